@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.js';
+import { openDatabase } from './db/index.js';
+import { Refusal, fail, send } from './envelope.js';
+import { areas } from './routes/index.js';
+import type { Context } from './routes/define.js';
+import { describeValidation } from './validation.js';
+
+export interface Built {
+  app: FastifyInstance;
+  ctx: Context;
+}
+
+/** Builds the whole server on the settings' database; `listen` is left to the caller. */
+export async function buildApp(settings: Settings): Promise<Built> {
+  const db = await openDatabase(settings);
+  const ctx: Context = { db, settings };
+  const app = Fastify({
+    logger: settings.logRequests ? { level: 'info' } : false,
+    // Bodies are never logged (they carry tokens, passwords and codes): pino's request
+    // serializer writes only the method and the path.
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  app.addHook('onClose', async () => db.destroy());
+
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
+
+  // A POST without a body is read as an empty record, so each endpoint answers its own message.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = typeof text === 'string' ? text : text.toString('utf8');
+    if (raw.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(new Refusal('请求格式错误'), undefined);
+    }
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) request.body = {};
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return send(reply, fail(error.message, error.code));
+    if ('validation' in error && error.validation) {
+      return send(reply, fail(describeValidation(error.validation)));
+    }
+    if ('statusCode' in error && error.statusCode && error.statusCode < 500) {
+      return send(reply, fail(error.statusCode === 413 ? '内容太大啦~' : '请求无效'));
+    }
+    request.log.error(error);
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500));
+  });
+
+  for (const area of areas) area(app, ctx);
+
+  await registerStatic(app, settings);
+  return { app, ctx };
+}
+
+async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const uploads = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploads, { recursive: true });
+  // Our fixed pictures first, then what users uploaded.
+  await app.register(fastifyStatic, {
+    root: [path.join(settings.staticDir, 'uploads'), uploads],
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
+  }
+}

@@ -1,0 +1,8 @@
+import type { CreateTableBuilder } from 'kysely';
+
+/** The auto-numbered `id` column, written so each dialect gets its own form. */
+export function withId<T extends string>(table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement().notNull());
+}
+
+export const now = (): number => Math.floor(Date.now() / 1000);

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as core from './001_core.js';
+
+/** Every migration, in order. Add new ones at the end; never edit a landed one. */
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+};

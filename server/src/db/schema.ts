@@ -1,0 +1,114 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Tables of the Lumrel database. Money is kept in whole cents, times in whole
+ * seconds since 1970. Each area adds its tables in a migration of its own and
+ * its row types here.
+ */
+export interface Database {
+  users: UserTable;
+  tokens: TokenTable;
+  sys_values: SysValueTable;
+  app_versions: AppVersionTable;
+  tags: TagTable;
+  circles: CircleTable;
+  circle_members: CircleMemberTable;
+  gift_cards: GiftCardTable;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  mobile: string | null;
+  password_hash: string | null;
+  nickname: string;
+  face: string;
+  balance_cents: Generated<number>;
+  frozen_cents: Generated<number>;
+  pay_password_hash: string | null;
+  invitation_code: string;
+  inviter_id: number | null;
+  wechat_openid: string | null;
+  real_name: string | null;
+  id_card: string | null;
+  real_status: Generated<number>;
+  /** 1 active, 2 deleted on the user's request (can no longer sign in). */
+  status: Generated<number>;
+  create_time: number;
+}
+
+export interface TokenTable {
+  id: Generated<number>;
+  /** sha256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  create_time: number;
+  expire_time: number;
+}
+
+export interface SysValueTable {
+  name: string;
+  value: string;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  /** Version name such as "1.0.5", compared part by part. */
+  version: string;
+  /** 1 package on the server, 2 address opened in the browser. */
+  type: number;
+  content: string;
+  path: string;
+  create_time: number;
+}
+
+export interface TagTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface CircleTable {
+  id: Generated<number>;
+  name: string;
+  img: string;
+  master_uid: number;
+  tag_id: number | null;
+  /** Fee of joining in cents; 0 is a free circle. */
+  price_cents: Generated<number>;
+  /** 1 join requests are audited by the owner. */
+  is_audit: Generated<number>;
+  /** 1 among the platform's recommended circles. */
+  is_amway: Generated<number>;
+  /** 1 trial circle, 2 official circle. */
+  level: Generated<number>;
+  /** 1 running, 2 dissolved. */
+  status: Generated<number>;
+  income_cents: Generated<number>;
+  create_time: number;
+}
+
+export interface CircleMemberTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  /** 1 member, 2 waiting for the owner's audit, 3 left or refused, 4 blacklisted. */
+  status: number;
+  /** 0 for good; otherwise when the paid period ends. */
+  expire_time: Generated<number>;
+  create_time: number;
+}
+
+export interface GiftCardTable {
+  id: Generated<number>;
+  group_id: number;
+  /** Holder of the card. */
+  user_id: number;
+  /** Who bought it (and may give it away). */
+  buyer_id: number;
+  card_money_cents: number;
+  /** 2 bought by the holder, 3 received from another user. */
+  source: number;
+  use_time: Generated<number>;
+  refund_status: Generated<number>;
+  create_time: number;
+}

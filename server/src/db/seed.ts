@@ -1,0 +1,59 @@
+import type { Db } from './index.js';
+import { createUser } from '../services/users.js';
+import { now } from './ddl.js';
+import { sysValueDefaults } from './sys-values.js';
+
+export const DEMO_PASSWORD = 'lumrel123';
+export const DEMO_USERS = [
+  { mobile: '13800000001', nickname: '林小圈' },
+  { mobile: '13800000002', nickname: '周读书' },
+  { mobile: '13800000003', nickname: '陈摄影' },
+] as const;
+
+/** Fills an empty database with demo users, system values and circles. */
+export async function seedIfEmpty(db: Db): Promise<boolean> {
+  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (any) return false;
+  await seed(db);
+  return true;
+}
+
+async function seed(db: Db): Promise<void> {
+  for (const [name, value] of Object.entries(sysValueDefaults)) {
+    await db.insertInto('sys_values').values({ name, value }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  }
+  const ids: number[] = [];
+  for (const u of DEMO_USERS) ids.push(await createUser(db, { ...u, password: DEMO_PASSWORD }));
+  const t = now();
+  const tags = ['读书', '摄影', '投资理财', '职场', '编程', '健身'];
+  const tagIds: number[] = [];
+  for (const [i, name] of tags.entries()) {
+    const r = await db.insertInto('tags').values({ name, sort: i }).returning('id').executeTakeFirstOrThrow();
+    tagIds.push(r.id);
+  }
+  const circles = [
+    { name: '每周共读', master: 0, tag: 0, price: 0, audit: 0 },
+    { name: '胶片摄影研究所', master: 2, tag: 1, price: 9900, audit: 0 },
+    { name: '稳健理财笔记', master: 1, tag: 2, price: 19900, audit: 1 },
+    { name: '程序员成长营', master: 0, tag: 4, price: 4900, audit: 1 },
+  ];
+  for (const c of circles) {
+    const r = await db
+      .insertInto('circles')
+      .values({
+        name: c.name,
+        img: '/uploads/icon/circle.png',
+        master_uid: ids[c.master]!,
+        tag_id: tagIds[c.tag]!,
+        price_cents: c.price,
+        is_audit: c.audit,
+        is_amway: 1,
+        create_time: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (c.master !== 1) {
+      await db.insertInto('circle_members').values({ group_id: r.id, user_id: ids[1]!, status: 1, create_time: t }).execute();
+    }
+  }
+}

@@ -1,0 +1,13 @@
+/** System values a fresh server starts with; the admin command changes them. */
+export const sysValueDefaults: Record<string, string> = {
+  is_open: '1',
+  is_wx_login: '1',
+  is_withdrawal: '1',
+  customer_service: '400-800-1234',
+  un_cash_money: '0',
+  ask_time: '48',
+  official_theme: '20',
+  circle_members: '20',
+  is_real: '1',
+  is_mobile: '1',
+};

@@ -1,0 +1,57 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
+import type { Db } from '../db/index.js';
+import type { Settings } from '../settings.js';
+import { requireUser, userOfToken, type AuthUser, type Envelope } from '../envelope.js';
+
+export { Type };
+
+/** What every handler can reach besides its request. */
+export interface Context {
+  db: Db;
+  settings: Settings;
+}
+
+type Auth = 'required' | 'optional' | 'none';
+
+type UserFor<A extends Auth> = A extends 'required' ? AuthUser : A extends 'optional' ? AuthUser | null : null;
+
+export interface HandlerArgs<B, A extends Auth> {
+  body: B;
+  user: UserFor<A>;
+  ctx: Context;
+  request: FastifyRequest;
+}
+
+export interface EndpointOptions<P extends TProperties, A extends Auth> {
+  /** Request fields (besides `access_token`, which is always allowed). */
+  body?: P;
+  auth: A;
+}
+
+/**
+ * Declares one POST endpoint answering in the envelope. The body schema both
+ * validates and types the fields; unknown fields are ignored, numbers sent as
+ * texts are coerced, and a missing body counts as an empty record.
+ */
+export function endpoint<P extends TProperties, A extends Auth>(
+  app: FastifyInstance,
+  ctx: Context,
+  path: string,
+  options: EndpointOptions<P, A>,
+  handler: (args: HandlerArgs<Static<TObject<P>>, A>) => Promise<Envelope>,
+): void {
+  const schema = Type.Object({ ...(options.body ?? {}), access_token: Type.Optional(Type.Any()) } as P, {
+    additionalProperties: true,
+  });
+  app.post(path, { schema: { body: schema } }, async (request) => {
+    const body = (request.body ?? {}) as Static<TObject<P>> & { access_token?: unknown };
+    let user: AuthUser | null = null;
+    if (options.auth === 'required') user = await requireUser(ctx.db, body.access_token);
+    else if (options.auth === 'optional') user = await userOfToken(ctx.db, body.access_token);
+    return handler({ body, user: user as UserFor<A>, ctx, request });
+  });
+}
+
+/** Registers the endpoints of one server area. */
+export type Area = (app: FastifyInstance, ctx: Context) => void;

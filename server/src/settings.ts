@@ -1,0 +1,44 @@
+import path from 'node:path';
+
+export type Mode = 'development' | 'production';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and the uploads. */
+  dataDir: string;
+  /** Unset: embedded SQLite in dataDir; postgres://…: PostgreSQL. */
+  databaseUrl: string | undefined;
+  mode: Mode;
+  /** Folder of the built app served at "/"; missing folder: no app is served. */
+  appDir: string;
+  /** Folder of the fixed server pictures served under /uploads/icon/. */
+  staticDir: string;
+  /** Seed demo data into an empty database. */
+  seed: boolean;
+  /** Log requests (bodies are never logged). */
+  logRequests: boolean;
+}
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const mode: Mode = env.LUMREL_MODE === 'production' ? 'production' : 'development';
+  const port = Number(env.PORT ?? 8080);
+  return {
+    port: Number.isInteger(port) && port >= 0 ? port : 8080,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.LUMREL_DATA ?? path.join(root, 'data')),
+    databaseUrl: env.DATABASE_URL || undefined,
+    mode,
+    appDir: path.resolve(env.LUMREL_APP_DIR ?? path.join(root, 'dist')),
+    staticDir: path.join(root, 'server/static'),
+    seed: env.LUMREL_SEED !== '0',
+    logRequests: env.LUMREL_LOG !== '0',
+  };
+}
+
+/** Settings for tests: a fresh data folder, no logging, no seed unless asked. */
+export function testSettings(dataDir: string, over: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dataDir, port: 0, host: '127.0.0.1', seed: false, logRequests: false, ...over };
+}
