@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 import { openDatabase } from './db/index.js';
 import { Refusal, fail, send } from './envelope.js';
-import { areas } from './routes/index.js';
+import { areas } from './routes/areas.js';
 import type { Context } from './routes/define.js';
 import { describeValidation } from './validation.js';
 

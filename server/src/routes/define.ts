@@ -41,7 +41,7 @@ export function endpoint<P extends TProperties, A extends Auth>(
   options: EndpointOptions<P, A>,
   handler: (args: HandlerArgs<Static<TObject<P>>, A>) => Promise<Envelope>,
 ): void {
-  const schema = Type.Object({ ...(options.body ?? {}), access_token: Type.Optional(Type.Any()) } as P, {
+  const schema = Type.Object({ ...(options.body ?? {}), access_token: Type.Optional(Type.Any()) } as unknown as P, {
     additionalProperties: true,
   });
   app.post(path, { schema: { body: schema } }, async (request) => {

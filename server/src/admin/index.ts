@@ -1,0 +1,5 @@
+import type { AdminAction } from './types.js';
+import { coreActions } from './core.js';
+
+/** Every action of `npm run admin`; each area adds its own. */
+export const adminActions: Record<string, AdminAction> = { ...coreActions };

@@ -1,0 +1,9 @@
+import type { Area } from './define.js';
+import { sysinfo } from './sysinfo.js';
+import { GroupUser } from './GroupUser.js';
+import { user_card } from './user_card.js';
+import { user } from './user/index.js';
+import { index } from './index/index.js';
+
+/** Every server area; each file or folder is named after the first segment of its paths. */
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index];

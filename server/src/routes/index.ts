@@ -1,7 +1,0 @@
-import type { Area } from './define.js';
-import { sysinfo } from './sysinfo.js';
-import { GroupUser } from './GroupUser.js';
-import { user_card } from './user_card.js';
-
-/** Every server area; each file is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card];

@@ -1,0 +1,8 @@
+import type { Area } from '../define.js';
+import { userInfo } from './info.js';
+import { userAccount } from './account.js';
+
+export const user: Area = (app, ctx) => {
+  userInfo(app, ctx);
+  userAccount(app, ctx);
+};

@@ -1,0 +1,4 @@
+import type { Area } from '../define.js';
+
+/** /api/user/info and its five variants. */
+export const userInfo: Area = () => {};

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { rpx } from './build/rpx';
+import { staticAssets } from './build/static-assets';
+
+// The server base address is a build setting: empty means the address the app was served from.
+export default defineConfig({
+  root: 'app',
+  base: '/',
+  publicDir: false,
+  plugins: [vue(), staticAssets(fileURLToPath(new URL('./app/static', import.meta.url)))],
+  css: { postcss: { plugins: [rpx()] } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  envPrefix: 'LUMREL_',
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
+});
