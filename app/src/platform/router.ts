@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { parseUrl, type ParsedUrl } from './route-url';
 
 /** What a screen's module gives the stack. */
@@ -17,7 +17,7 @@ export interface OpenScreen extends ParsedUrl {
   /** What the screen exposes (`defineExpose`): the operations `beforePage` may call. */
   ops: Exposed;
   /** Title shown by the frame's title bar; a screen may change it at run time. */
-  title: string;
+  title: Ref<string>;
   /** Set once the screen has been drawn and told to load. */
   loaded: boolean;
   hooks: { [H in Hook]: Array<(arg?: unknown) => void> };
@@ -53,16 +53,17 @@ function makeScreen(url: string): OpenScreen | null {
     console.warn(`no screen for ${parsed.route}`);
     return null;
   }
-  const screen: OpenScreen = {
+  // Kept raw so its refs stay refs; the stack array itself is what changes.
+  const screen: OpenScreen = markRaw({
     ...parsed,
     key: nextKey++,
     url,
     component: shallowRef(null),
     ops: {},
-    title: options.titleOf(parsed.route),
+    title: ref(options.titleOf(parsed.route)),
     loaded: false,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-  };
+  });
   loader().then(
     (mod) => (screen.component.value = markRaw(mod.default)),
     (err: unknown) => console.error(`screen ${parsed.route} failed to load`, err),
@@ -84,7 +85,7 @@ function mirror(mode: 'push' | 'replace'): void {
   const address = `#${t.url}`;
   if (mode === 'push') history.pushState(state, '', address);
   else history.replaceState(state, '', address);
-  document.title = t.title || 'Lumrel';
+  document.title = t.title.value || 'Lumrel';
 }
 
 /** Called by the frame once a screen has been drawn: load, then show when on top. */
@@ -127,7 +128,7 @@ function popScreens(count: number): void {
   for (const screen of closed.reverse()) run(screen, 'unload');
   const t = top();
   if (t) {
-    document.title = t.title || 'Lumrel';
+    document.title = t.title.value || 'Lumrel';
     if (t.loaded) run(t, 'show');
   }
 }
@@ -155,7 +156,7 @@ export function reachedBottom(screen: OpenScreen): void {
 
 /** Sets the title bar text of a screen at run time. */
 export function setTitle(screen: OpenScreen, title: string): void {
-  screen.title = title;
+  screen.title.value = title;
   if (top() === screen) document.title = title || 'Lumrel';
 }
 
