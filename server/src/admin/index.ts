@@ -1,5 +1,6 @@
 import type { AdminAction } from './types.js';
 import { coreActions } from './core.js';
+import { accountActions } from './account.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...accountActions };

@@ -4,6 +4,8 @@ import { GroupUser } from './GroupUser.js';
 import { user_card } from './user_card.js';
 import { user } from './user/index.js';
 import { index } from './index/index.js';
+import { login } from './login.js';
+import { Ali } from './Ali.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, login, Ali];

@@ -1,4 +1,87 @@
-import type { Area } from '../define.js';
+import { ok, Refusal } from '../../envelope.js';
+import { endpoint, Type, type Area } from '../define.js';
+import { mobileOf, nicknameOf } from '../../services/account-fields.js';
+import { consumeCode } from '../../services/sms-codes.js';
+import { accountByMobile } from '../../services/sign-in.js';
+import { hashSecret } from '../../services/passwords.js';
+import { isValidIdCard, normaliseIdCard } from '../../services/id-card.js';
+import { applyForDeletion } from '../../services/deletions.js';
+import { unlessTaken } from '../../services/unique.js';
 
-/** The signed-in user's own settings: nickname, phone, pay password, real name. */
-export const userAccount: Area = () => {};
+const MOBILE_BOUND_ELSEWHERE = '该手机号已被其他账号绑定';
+const REAL_NAME_MAX = 30;
+
+/** The signed-in user's own settings: nickname, phone, pay password, real name, deletion. */
+export const userAccount: Area = (app, ctx) => {
+  endpoint(app, ctx, '/api/user/userEdit', { auth: 'required', body: { nickname: Type.String({ maxLength: 100 }) } }, async ({ body, user }) => {
+    await ctx.db.updateTable('users').set({ nickname: nicknameOf(body.nickname) }).where('id', '=', user.id).execute();
+    return ok('', {}, '修改成功');
+  });
+
+  endpoint(
+    app,
+    ctx,
+    '/api/user/mobileEdit',
+    { auth: 'required', body: { mobile: Type.String({ maxLength: 32 }), code: Type.String({ maxLength: 16 }) } },
+    async ({ body, user }) => {
+      const number = mobileOf(body.mobile);
+      const me = await ctx.db.selectFrom('users').select('mobile').where('id', '=', user.id).executeTakeFirstOrThrow();
+      if (me.mobile === number) throw new Refusal('新手机号不能与当前手机号相同');
+      // The code proves the user holds the new number before we say whether it is free.
+      await consumeCode(ctx.db, number, body.code, ctx.now());
+      if (await accountByMobile(ctx.db, number)) throw new Refusal(MOBILE_BOUND_ELSEWHERE);
+      await unlessTaken(MOBILE_BOUND_ELSEWHERE, () =>
+        ctx.db.updateTable('users').set({ mobile: number }).where('id', '=', user.id).execute(),
+      );
+      return ok('', {}, '修改成功');
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/user/editPayPas',
+    { auth: 'required', body: { codes: Type.String({ maxLength: 16 }), pay_password: Type.String({ maxLength: 32 }) } },
+    async ({ body, user }) => {
+      if (!body.pay_password) throw new Refusal('请输入支付密码');
+      if (!/^\d{6}$/.test(body.pay_password)) throw new Refusal('支付密码须为6位数字');
+      const me = await ctx.db.selectFrom('users').select('mobile').where('id', '=', user.id).executeTakeFirstOrThrow();
+      if (!me.mobile) throw new Refusal('请先绑定手机号');
+      // Only a code sent to the bound number counts, so a stolen session cannot set the pay password.
+      await consumeCode(ctx.db, me.mobile, body.codes, ctx.now());
+      await ctx.db.updateTable('users').set({ pay_password_hash: hashSecret(body.pay_password) }).where('id', '=', user.id).execute();
+      return ok('', {}, '修改成功');
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/user/realEdit',
+    { auth: 'required', body: { name: Type.String({ maxLength: 64 }), id_card: Type.String({ maxLength: 32 }) } },
+    async ({ body, user }) => {
+      const name = body.name.trim();
+      if (!name) throw new Refusal('请输入真实姓名');
+      if (Array.from(name).length > REAL_NAME_MAX || /[\p{Cc}\d]/u.test(name)) throw new Refusal('请输入正确的真实姓名');
+      if (!body.id_card.trim()) throw new Refusal('请输入身份证号码');
+      if (!isValidIdCard(body.id_card)) throw new Refusal('请输入正确的身份证号码');
+      await ctx.db
+        .updateTable('users')
+        .set({ real_name: name, id_card: normaliseIdCard(body.id_card), real_status: 1 })
+        .where('id', '=', user.id)
+        .execute();
+      return ok('', {}, '修改成功');
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/user/cancelAccount',
+    { auth: 'required', body: { reason: Type.Optional(Type.String({ maxLength: 200 })) } },
+    async ({ body, user }) => {
+      await applyForDeletion(ctx.db, user.id, (body.reason ?? '').trim(), ctx.now());
+      return ok('', {}, '申请提交成功，请您耐心等待后台审核，审核通过后账号将不可用');
+    },
+  );
+};

@@ -1,0 +1,74 @@
+import type { AdminAction } from './types.js';
+import { arg, UsageError } from './types.js';
+import { now } from '../db/ddl.js';
+import { decideDeletion, DELETION_WAITING, type Decision } from '../services/deletions.js';
+
+const STATUS_NAMES: Record<number, string> = { 1: 'waiting', 2: 'approved', 3: 'rejected' };
+
+function idArg(args: string[]): number {
+  const id = Number(arg(args, 0, 'id'));
+  if (!Number.isInteger(id) || id <= 0) throw new UsageError('id must be a positive whole number');
+  return id;
+}
+
+function outcome(id: number, decision: Decision): string {
+  if (decision === 'not-found') throw new UsageError(`no deletion application ${id}`);
+  if (decision === 'already-handled') throw new UsageError(`deletion application ${id} was already decided`);
+  return decision === 'approved' ? `application ${id} approved: the account is closed and signed out` : `application ${id} rejected`;
+}
+
+export const accountActions: Record<string, AdminAction> = {
+  'list-deletions': {
+    usage: 'list-deletions [all]',
+    describe: 'show the account deletion applications waiting for a decision (all of them with "all")',
+    async run(db, args) {
+      let query = db
+        .selectFrom('account_deletions')
+        .innerJoin('users', 'users.id', 'account_deletions.user_id')
+        .select([
+          'account_deletions.id as id',
+          'account_deletions.status as status',
+          'account_deletions.reason as reason',
+          'account_deletions.create_time as create_time',
+          'users.id as user_id',
+          'users.mobile as mobile',
+          'users.nickname as nickname',
+          'users.balance_cents as balance_cents',
+        ])
+        .orderBy('account_deletions.id');
+      if (args[0] !== 'all') query = query.where('account_deletions.status', '=', DELETION_WAITING);
+      const rows = await query.execute();
+      if (rows.length === 0) return 'no deletion applications';
+      return rows
+        .map((r) =>
+          [
+            `#${r.id}`,
+            STATUS_NAMES[r.status] ?? String(r.status),
+            `user ${r.user_id}`,
+            r.mobile ?? '-',
+            r.nickname,
+            `balance ${(r.balance_cents / 100).toFixed(2)}`,
+            new Date(r.create_time * 1000).toISOString(),
+            r.reason,
+          ].join('  '),
+        )
+        .join('\n');
+    },
+  },
+  'approve-deletion': {
+    usage: 'approve-deletion <id>',
+    describe: 'close the account of a deletion application: it can no longer sign in and its tokens are revoked',
+    async run(db, args) {
+      const id = idArg(args);
+      return outcome(id, await decideDeletion(db, id, true, now()));
+    },
+  },
+  'reject-deletion': {
+    usage: 'reject-deletion <id>',
+    describe: 'turn down a deletion application; the account stays open',
+    async run(db, args) {
+      const id = idArg(args);
+      return outcome(id, await decideDeletion(db, id, false, now()));
+    },
+  },
+};
