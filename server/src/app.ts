@@ -9,6 +9,7 @@ import { Refusal, fail, send } from './envelope.js';
 import { areas } from './routes/areas.js';
 import type { Context } from './routes/define.js';
 import { describeValidation } from './validation.js';
+import { now } from './db/ddl.js';
 
 export interface Built {
   app: FastifyInstance;
@@ -18,7 +19,7 @@ export interface Built {
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
   const db = await openDatabase(settings);
-  const ctx: Context = { db, settings };
+  const ctx: Context = { db, settings, now };
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     // Bodies are never logged (they carry tokens, passwords and codes): pino's request

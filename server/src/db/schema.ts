@@ -14,6 +14,9 @@ export interface Database {
   circles: CircleTable;
   circle_members: CircleMemberTable;
   gift_cards: GiftCardTable;
+  sms_codes: SmsCodeTable;
+  auth_failures: AuthFailureTable;
+  account_deletions: AccountDeletionTable;
 }
 
 export interface UserTable {
@@ -111,4 +114,33 @@ export interface GiftCardTable {
   use_time: Generated<number>;
   refund_status: Generated<number>;
   create_time: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  /** scrypt hash; the code itself is never stored. */
+  code_hash: string;
+  create_time: number;
+  expire_time: number;
+  /** When the code was used or replaced by a newer one; 0 while it can still be used. */
+  used_time: Generated<number>;
+}
+
+/** Wrong passwords and codes per mobile number, for the lockout. */
+export interface AuthFailureTable {
+  subject: string;
+  failures: number;
+  window_start: number;
+  locked_until: Generated<number>;
+}
+
+export interface AccountDeletionTable {
+  id: Generated<number>;
+  user_id: number;
+  reason: Generated<string>;
+  /** 1 waiting for the staff, 2 approved (the account is closed), 3 rejected. */
+  status: Generated<number>;
+  create_time: number;
+  handle_time: Generated<number>;
 }

@@ -10,6 +10,8 @@ export { Type };
 export interface Context {
   db: Db;
   settings: Settings;
+  /** Whole seconds since 1970; tests replace it to move time without sleeping. */
+  now: () => number;
 }
 
 type Auth = 'required' | 'optional' | 'none';
