@@ -1,4 +1,4 @@
-import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
+import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { parseUrl, type ParsedUrl } from './route-url';
 
 /** What a screen's module gives the stack. */
@@ -43,7 +43,7 @@ let ignoredPops = 0;
 const waiting = new Map<number, () => void>();
 
 /** The stack of open screens, bottom first. */
-export const stack = reactive<OpenScreen[]>([]);
+export const stack = shallowReactive<OpenScreen[]>([]);
 
 function makeScreen(url: string): OpenScreen | null {
   if (!options) throw new Error('router used before setupRouter');
@@ -53,8 +53,7 @@ function makeScreen(url: string): OpenScreen | null {
     console.warn(`no screen for ${parsed.route}`);
     return null;
   }
-  // Kept raw so its refs stay refs; the stack array itself is what changes.
-  const screen: OpenScreen = markRaw({
+  const screen: OpenScreen = {
     ...parsed,
     key: nextKey++,
     url,
@@ -63,7 +62,7 @@ function makeScreen(url: string): OpenScreen | null {
     title: ref(options.titleOf(parsed.route)),
     loaded: false,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
-  });
+  };
   loader().then(
     (mod) => (screen.component.value = markRaw(mod.default)),
     (err: unknown) => console.error(`screen ${parsed.route} failed to load`, err),
