@@ -1,0 +1,2 @@
+export { default as YsSwitch } from './YsSwitch.vue';
+export type { YsSwitchProps } from './types';
