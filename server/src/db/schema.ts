@@ -17,6 +17,14 @@ export interface Database {
   sms_codes: SmsCodeTable;
   auth_failures: AuthFailureTable;
   account_deletions: AccountDeletionTable;
+  banners: BannerTable;
+  card_offers: CardOfferTable;
+  discount_cards: DiscountCardTable;
+  themes: ThemeTable;
+  comments: CommentTable;
+  notices: NoticeTable;
+  notice_reads: NoticeReadTable;
+  user_msgs: UserMsgTable;
 }
 
 export interface UserTable {
@@ -143,4 +151,101 @@ export interface AccountDeletionTable {
   status: Generated<number>;
   create_time: number;
   handle_time: Generated<number>;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  img: string;
+  /** The circle a tap opens; null for a banner that leads nowhere. */
+  group_id: number | null;
+  /** Smaller first. */
+  sort: Generated<number>;
+  create_time: number;
+}
+
+/** Discount cards the platform hands out for free on the discover tab. */
+export interface CardOfferTable {
+  id: Generated<number>;
+  img: string;
+  card_money_cents: number;
+  /** Null: the cards taken count off any circle's fee. */
+  group_id: number | null;
+  /** Validity of every card taken from this offer. */
+  start_time: number;
+  end_time: number;
+  /** How many cards may be taken in all. */
+  total: number;
+  taken: Generated<number>;
+  /** 1 on offer, 2 withdrawn. */
+  status: Generated<number>;
+  create_time: number;
+}
+
+/** A discount card a user took from an offer; one per user and offer. */
+export interface DiscountCardTable {
+  id: Generated<number>;
+  offer_id: number;
+  user_id: number;
+  group_id: number | null;
+  card_money_cents: number;
+  start_time: number;
+  end_time: number;
+  use_time: Generated<number>;
+  create_time: number;
+}
+
+export interface ThemeTable {
+  id: Generated<number>;
+  group_id: number;
+  /** Author. */
+  uid: number;
+  /** 1 theme, 2 question. */
+  type: Generated<number>;
+  content: Generated<string>;
+  is_everyone: Generated<number>;
+  is_star: Generated<number>;
+  /** A question's reward; 0 for a free one. */
+  reward_cents: Generated<number>;
+  create_time: number;
+}
+
+export interface CommentTable {
+  id: Generated<number>;
+  theme_id: number;
+  /** The theme's circle, kept here so activity is counted without a join. */
+  group_id: number;
+  uid: number;
+  content: string;
+  is_best: Generated<number>;
+  is_reward: Generated<number>;
+  create_time: number;
+}
+
+/** System announcements, read by every user. */
+export interface NoticeTable {
+  id: Generated<number>;
+  title: string;
+  synopsis: Generated<string>;
+  /** Rich text. */
+  content: Generated<string>;
+  create_time: number;
+}
+
+/** Which user has opened which announcement. */
+export interface NoticeReadTable {
+  id: Generated<number>;
+  notice_id: number;
+  user_id: number;
+  read_time: number;
+}
+
+/** System messages to one user. */
+export interface UserMsgTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: Generated<string>;
+  /** 0 unread, 1 read. */
+  is_read: Generated<number>;
+  create_time: number;
 }

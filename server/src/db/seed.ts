@@ -2,6 +2,7 @@ import type { Db } from './index.js';
 import { createUser } from '../services/users.js';
 import { now } from './ddl.js';
 import { sysValueDefaults } from './sys-values.js';
+import { seedHome } from './seed-home.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -56,4 +57,5 @@ async function seed(db: Db): Promise<void> {
       await db.insertInto('circle_members').values({ group_id: r.id, user_id: ids[1]!, status: 1, create_time: t }).execute();
     }
   }
+  await seedHome(db);
 }

@@ -6,6 +6,7 @@ import { user } from './user/index.js';
 import { index } from './index/index.js';
 import { login } from './login.js';
 import { Ali } from './Ali.js';
+import { UserMsg } from './UserMsg.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, login, Ali];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, UserMsg, login, Ali];

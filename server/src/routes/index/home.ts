@@ -1,4 +1,81 @@
-import type { Area } from '../define.js';
+import { ok, Refusal } from '../../envelope.js';
+import { endpoint, Type, type Area } from '../define.js';
+import { rankByActivity, rankByIncome, RANK_LIMIT_MAX } from '../../services/rankings.js';
+import { circleStatusOnWire, membershipStatusOnWire } from './statuses.js';
+
+const RANK_LIMIT_DEFAULT = 10;
 
 /** The circles and discover tabs, and the two rankings. */
-export const home: Area = () => {};
+export const home: Area = (app, ctx) => {
+  // The circles tab is open to visitors, who simply have no circles.
+  endpoint(app, ctx, '/api/index/main', { auth: 'optional' }, async ({ user }) => {
+    if (!user) return ok('', { my_group: [], join_group: [], face: '', nickname: '' });
+    const me = await ctx.db.selectFrom('users').select(['face', 'nickname']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    const created = await ctx.db
+      .selectFrom('circles')
+      .select(['id', 'name', 'img', 'status'])
+      .where('master_uid', '=', user.id)
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    // Dissolved circles are the owner's history, not something a member can still enter.
+    const memberships = await ctx.db
+      .selectFrom('circle_members')
+      .innerJoin('circles', 'circles.id', 'circle_members.group_id')
+      .innerJoin('users', 'users.id', 'circles.master_uid')
+      .select(['circles.id', 'circles.name', 'circles.img', 'users.face', 'users.nickname', 'circle_members.status'])
+      .where('circle_members.user_id', '=', user.id)
+      .where('circles.master_uid', '!=', user.id)
+      .where('circles.status', '=', 1)
+      .orderBy('circle_members.create_time', 'desc')
+      .orderBy('circle_members.id', 'desc')
+      .execute();
+    const joined = memberships.flatMap((m) => {
+      const status = membershipStatusOnWire(m.status);
+      return status === null ? [] : [{ id: m.id, name: m.name, img: m.img, face: m.face, nickname: m.nickname, status }];
+    });
+    return ok('', {
+      my_group: created.map((c) => ({ id: c.id, name: c.name, img: c.img, status: circleStatusOnWire(c.status) })),
+      join_group: joined,
+      face: me.face,
+      nickname: me.nickname,
+    });
+  });
+
+  endpoint(app, ctx, '/api/index/findIndex', { auth: 'optional' }, async () => {
+    const banners = await ctx.db
+      .selectFrom('banners')
+      .leftJoin('circles', 'circles.id', 'banners.group_id')
+      .select(['banners.img', 'banners.group_id', 'circles.status as circle_status'])
+      .orderBy('banners.sort', 'asc')
+      .orderBy('banners.id', 'asc')
+      .execute();
+    const offers = await ctx.db
+      .selectFrom('card_offers')
+      .select(['id', 'img'])
+      .where('status', '=', 1)
+      .where('end_time', '>', ctx.now())
+      .whereRef('taken', '<', 'total')
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return ok('', {
+      // A banner whose circle is gone leads nowhere rather than to a circle that cannot be entered.
+      banner: banners.map((b) => ({ img: b.img, group_id: b.group_id !== null && b.circle_status === 1 ? b.group_id : 0 })),
+      card: offers,
+    });
+  });
+
+  endpoint(
+    app,
+    ctx,
+    '/api/index/rankList',
+    { auth: 'none', body: { type: Type.Integer(), limit: Type.Optional(Type.Integer()) } },
+    async ({ body }) => {
+      const limit = Math.min(Math.max(body.limit ?? RANK_LIMIT_DEFAULT, 1), RANK_LIMIT_MAX);
+      if (body.type === 1) return ok(await rankByActivity(ctx.db, limit, ctx.now()));
+      if (body.type === 2) return ok(await rankByIncome(ctx.db, limit));
+      throw new Refusal('排行榜类型不正确');
+    },
+  );
+};

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+  s.ctx.now = () => T;
+});
+afterEach(() => s.close());
+
+const T = 1_750_000_000;
+
+async function offer(o: { status?: number; end_time?: number; total?: number; group_id?: number | null } = {}): Promise<number> {
+  const r = await s.ctx.db
+    .insertInto('card_offers')
+    .values({ img: '/uploads/icon/c.png', card_money_cents: 1500, group_id: null, start_time: T + 3600, end_time: T + 86400, total: 10, create_time: T, ...o })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return r.id;
+}
+
+const takenOf = async (id: number) => (await s.ctx.db.selectFrom('card_offers').select('taken').where('id', '=', id).executeTakeFirstOrThrow()).taken;
+const cardsOf = (userId: number) => s.ctx.db.selectFrom('discount_cards').selectAll().where('user_id', '=', userId).execute();
+
+describe('/api/user_card/receiveCard', () => {
+  it('needs a signed-in user', async () => {
+    const id = await offer();
+    expect((await s.post('/api/user_card/receiveCard', { card_id: id })).error_code).toBe(401);
+    expect(await takenOf(id)).toBe(0);
+  });
+
+  it('gives the user a discount card with the offer’s amount and period', async () => {
+    const me = await s.signUp();
+    const id = await offer();
+    expect(await s.post('/api/user_card/receiveCard', { card_id: id, access_token: me.token })).toMatchObject({ error_code: 0 });
+    expect(await cardsOf(me.id)).toEqual([
+      expect.objectContaining({ offer_id: id, card_money_cents: 1500, group_id: null, start_time: T + 3600, end_time: T + 86400, use_time: 0, create_time: T }),
+    ]);
+    expect(await takenOf(id)).toBe(1);
+  });
+
+  it('lets each user take an offer once, answering the second take with a message', async () => {
+    const me = await s.signUp();
+    const other = await s.signUp();
+    const id = await offer();
+    await s.post('/api/user_card/receiveCard', { card_id: id, access_token: me.token });
+    const again = await s.post('/api/user_card/receiveCard', { card_id: id, access_token: me.token });
+    expect(again).toMatchObject({ error_code: 1, error_msg: '您已领取过该礼品卡' });
+    expect(await cardsOf(me.id)).toHaveLength(1);
+    expect((await s.post('/api/user_card/receiveCard', { card_id: id, access_token: other.token })).error_code).toBe(0);
+    expect(await takenOf(id)).toBe(2);
+  });
+
+  it('stops when the offer is used up, leaving nothing half-done', async () => {
+    const [a, b] = [await s.signUp(), await s.signUp()];
+    const id = await offer({ total: 1 });
+    await s.post('/api/user_card/receiveCard', { card_id: id, access_token: a.token });
+    expect(await s.post('/api/user_card/receiveCard', { card_id: id, access_token: b.token })).toMatchObject({ error_code: 1, error_msg: '礼品卡已被领完' });
+    expect(await cardsOf(b.id)).toEqual([]);
+    expect(await takenOf(id)).toBe(1);
+  });
+
+  it('refuses offers that are unknown, withdrawn or past their end', async () => {
+    const me = await s.signUp();
+    const cases = [
+      { id: 9999, msg: '礼品卡不存在' },
+      { id: await offer({ status: 2 }), msg: '该礼品卡已停止发放' },
+      { id: await offer({ end_time: T }), msg: '该礼品卡已停止发放' },
+    ];
+    for (const c of cases) {
+      expect(await s.post('/api/user_card/receiveCard', { card_id: c.id, access_token: me.token })).toMatchObject({ error_code: 1, error_msg: c.msg });
+    }
+    expect(await cardsOf(me.id)).toEqual([]);
+  });
+
+  it('answers a missing or malformed card id with a message', async () => {
+    const me = await s.signUp();
+    for (const body of [{}, { card_id: 'abc' }]) {
+      const res = await s.post('/api/user_card/receiveCard', { ...body, access_token: me.token });
+      expect(res.error_code).toBe(1);
+      expect(res.error_msg).toMatch(/[\u4e00-\u9fa5]/);
+    }
+  });
+});
