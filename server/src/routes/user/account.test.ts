@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../../testing.js';
+import { manualClock, otherCode, requestCode } from '../../testing-account.js';
+import { verifySecret } from '../../services/passwords.js';
+import { adminActions } from '../../admin/index.js';
+import { RESEND_SECONDS } from '../../services/sms-codes.js';
+
+const MOBILE = '13911110000';
+const OTHER = '13922220000';
+
+let s: TestServer;
+let clock: ReturnType<typeof manualClock>;
+let me: { id: number; token: string };
+beforeEach(async () => {
+  s = await testServer();
+  clock = manualClock(s);
+  me = await s.signUp({ mobile: MOBILE, password: 'secret123' });
+});
+afterEach(() => s.close());
+
+async function freshCode(mobile: string): Promise<string> {
+  clock.advance(RESEND_SECONDS);
+  return requestCode(s, mobile);
+}
+
+const post = (url: string, body: Record<string, unknown>) => s.post(url, { access_token: me.token, ...body });
+const myRow = () => s.ctx.db.selectFrom('users').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow();
+
+describe('/api/user/userEdit', () => {
+  it.each([
+    ['林小圈', 0, '林小圈'],
+    ['  一二三四五六七八九十一二  ', 0, '一二三四五六七八九十一二'],
+    ['一二三四五六七八九十一二三', 1, null],
+    ['   ', 1, null],
+  ])('nickname %j → error_code %i', async (nickname, code, stored) => {
+    const before = (await myRow()).nickname;
+    const res = await post('/api/user/userEdit', { nickname });
+    expect(res.error_code).toBe(code);
+    expect((await myRow()).nickname).toBe(stored ?? before);
+  });
+
+  it('needs a sign-in', async () => {
+    expect((await s.post('/api/user/userEdit', { nickname: '某人' })).error_code).toBe(401);
+  });
+});
+
+describe('/api/user/mobileEdit', () => {
+  it('binds a new number proved by its code; the account then signs in with it', async () => {
+    const res = await post('/api/user/mobileEdit', { mobile: OTHER, code: await freshCode(OTHER) });
+    expect(res).toMatchObject({ error_code: 0, error_msg: '修改成功' });
+    expect((await myRow()).mobile).toBe(OTHER);
+    expect((await s.post('/api/login/login', { mobile: OTHER, password: 'secret123' })).error_code).toBe(0);
+    expect((await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).error_code).toBe(1);
+  });
+
+  it('refuses a number held by another account, a code of another number and the current number', async () => {
+    await s.signUp({ mobile: OTHER });
+    const taken = await post('/api/user/mobileEdit', { mobile: OTHER, code: await freshCode(OTHER) });
+    expect(taken).toMatchObject({ error_code: 1, error_msg: '该手机号已被其他账号绑定' });
+
+    const free = '13933330000';
+    const foreign = await post('/api/user/mobileEdit', { mobile: free, code: await freshCode(MOBILE) });
+    expect(foreign).toMatchObject({ error_code: 1, error_msg: '验证码已失效，请重新获取' });
+
+    const same = await post('/api/user/mobileEdit', { mobile: MOBILE, code: await freshCode(MOBILE) });
+    expect(same).toMatchObject({ error_code: 1, error_msg: '新手机号不能与当前手机号相同' });
+    expect((await myRow()).mobile).toBe(MOBILE);
+  });
+});
+
+describe('/api/user/editPayPas', () => {
+  it('sets a six-digit pay password, stored hashed, with a code sent to the bound number', async () => {
+    const res = await post('/api/user/editPayPas', { codes: await freshCode(MOBILE), pay_password: '123456' });
+    expect(res).toMatchObject({ error_code: 0 });
+    const { pay_password_hash } = await myRow();
+    expect(pay_password_hash).not.toContain('123456');
+    expect(verifySecret('123456', pay_password_hash)).toBe(true);
+  });
+
+  it('refuses a code that was sent to another number', async () => {
+    const foreign = await freshCode(OTHER);
+    expect(await post('/api/user/editPayPas', { codes: foreign, pay_password: '123456' })).toMatchObject({ error_code: 1 });
+    const own = await freshCode(MOBILE);
+    const mixed = await post('/api/user/editPayPas', { codes: own === foreign ? otherCode(own) : foreign, pay_password: '123456' });
+    expect(mixed).toMatchObject({ error_code: 1, error_msg: '验证码错误' });
+    expect((await myRow()).pay_password_hash).toBeNull();
+  });
+
+  it.each([['12345'], ['1234567'], ['12345a'], ['']])('refuses the pay password %j before using the code', async (pay_password) => {
+    const code = await freshCode(MOBILE);
+    expect((await post('/api/user/editPayPas', { codes: code, pay_password })).error_code).toBe(1);
+    expect((await post('/api/user/editPayPas', { codes: code, pay_password: '654321' })).error_code).toBe(0);
+  });
+});
+
+describe('/api/user/realEdit', () => {
+  it('records the name and the number, an ending lower-case x kept as X', async () => {
+    expect(await post('/api/user/realEdit', { name: '张三', id_card: '11010519491231002x' })).toMatchObject({ error_code: 0 });
+    expect(await myRow()).toMatchObject({ real_name: '张三', id_card: '11010519491231002X', real_status: 1 });
+  });
+
+  it.each([
+    ['张三', '310104198503152016', '请输入正确的身份证号码'],
+    ['张三', '110101190002290011', '请输入正确的身份证号码'],
+    ['张三', '', '请输入身份证号码'],
+    [' ', '310104198503152015', '请输入真实姓名'],
+  ])('refuses %j / %j', async (name, id_card, msg) => {
+    expect(await post('/api/user/realEdit', { name, id_card })).toMatchObject({ error_code: 1, error_msg: msg });
+    expect((await myRow()).real_status).toBe(0);
+  });
+});
+
+describe('account deletion', () => {
+  it('records one application however often it is sent; the user stays signed in meanwhile', async () => {
+    for (let i = 0; i < 2; i++) {
+      const res = await post('/api/user/cancelAccount', { reason: '不再使用' });
+      expect(res).toMatchObject({ error_code: 0, error_msg: '申请提交成功，请您耐心等待后台审核，审核通过后账号将不可用' });
+    }
+    const rows = await s.ctx.db.selectFrom('account_deletions').selectAll().execute();
+    expect(rows).toMatchObject([{ user_id: me.id, reason: '不再使用', status: 1 }]);
+    expect((await post('/api/user/userEdit', { nickname: '还在' })).error_code).toBe(0);
+    expect(await adminActions['list-deletions']!.run(s.ctx.db, [])).toContain(MOBILE);
+  });
+
+  it('once approved, the account is signed out and cannot sign in again by any way', async () => {
+    await s.ctx.db.updateTable('users').set({ wechat_openid: 'o-closing' }).where('id', '=', me.id).execute();
+    await post('/api/user/cancelAccount', {});
+    const { id } = await s.ctx.db.selectFrom('account_deletions').select('id').executeTakeFirstOrThrow();
+    await adminActions['approve-deletion']!.run(s.ctx.db, [String(id)]);
+
+    expect((await post('/api/user/userEdit', { nickname: '已注销' })).error_code).toBe(401);
+    expect((await s.ctx.db.selectFrom('tokens').select('id').where('user_id', '=', me.id).execute()).length).toBe(0);
+    const closed = { error_code: 1, error_msg: '该账号已注销，无法登录' };
+    expect(await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).toMatchObject(closed);
+    expect(await s.post('/api/login/login', { mobile: MOBILE, code: await freshCode(MOBILE) })).toMatchObject(closed);
+    expect(await s.post('/api/login/wechat', { openid: 'o-closing' })).toMatchObject(closed);
+    await expect(adminActions['approve-deletion']!.run(s.ctx.db, [String(id)])).rejects.toThrow(/already decided/);
+    expect(await adminActions['list-deletions']!.run(s.ctx.db, [])).toBe('no deletion applications');
+  });
+
+  it('a rejected application leaves the account open', async () => {
+    await post('/api/user/cancelAccount', {});
+    const { id } = await s.ctx.db.selectFrom('account_deletions').select('id').executeTakeFirstOrThrow();
+    await adminActions['reject-deletion']!.run(s.ctx.db, [String(id)]);
+    expect((await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).error_code).toBe(0);
+  });
+});
