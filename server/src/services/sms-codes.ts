@@ -21,7 +21,8 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, t: num
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
   const codeHash = hashSecret(code);
   const id = await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).where('create_time', '<=', t - DAY).execute();
+    // Nothing older than a day is read again, so the table stays small.
+    await trx.deleteFrom('sms_codes').where('create_time', '<=', t - DAY).execute();
     const recent = await trx
       .selectFrom('sms_codes')
       .select('create_time')
