@@ -41,7 +41,7 @@ export async function httpRequest({ url, method = 'POST', data, timeout = 60000 
     });
     const text = await response.text();
     const header: Record<string, string> = {};
-    response.headers.forEach((value, name) => (header[name] = value));
+    response.headers.forEach((value, name) => (header[name.toLowerCase()] = value));
     return { statusCode: response.status, data: parseBody(text), errMsg: 'request:ok', header };
   } catch (err) {
     const reason = controller.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err);

@@ -65,6 +65,16 @@ async function resolveFile(filePath: string): Promise<LocalFile> {
   throw new Error(`no local file ${filePath}`);
 }
 
+/** The last segment of an address, decoded, as the local file's name. */
+function fileNameOf(url: string): string | undefined {
+  const last = new URL(url, location.href).pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last) || undefined;
+  } catch {
+    return last || undefined;
+  }
+}
+
 function formValue(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
@@ -84,7 +94,7 @@ export async function uploadFile({ url, filePath, name, formData = {}, timeout =
     for (const [field, value] of Object.entries(formData)) {
       if (value !== undefined && value !== null) form.append(field, formValue(value));
     }
-    form.append(name, file.blob, file.name);
+    form.append(name, file.blob instanceof File && file.blob.name === file.name ? file.blob : new File([file.blob], file.name, { type: file.blob.type }));
     const response = await fetch(url, { method: 'POST', body: form, signal: controller.signal });
     return { statusCode: response.status, data: await response.text() };
   } catch (err) {
@@ -102,8 +112,7 @@ export async function downloadFile({ url, timeout = 60000 }: DownloadRequest): P
     const response = await fetch(url, { signal: controller.signal });
     if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' };
     const blob = await response.blob();
-    const last = new URL(url, location.href).pathname.split('/').pop() ?? '';
-    return { statusCode: 200, tempFilePath: registerLocalFile(blob, decodeURIComponent(last) || undefined) };
+    return { statusCode: 200, tempFilePath: registerLocalFile(blob, fileNameOf(url)) };
   } catch (err) {
     throw failure('downloadFile', err, controller.signal.aborted);
   } finally {
