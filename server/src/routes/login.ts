@@ -45,7 +45,7 @@ export const login: Area = (app, ctx) => {
       if (!body.password) throw new Refusal('请输入密码');
       await assertNotLocked(ctx.db, number, t);
       const account = await accountByMobile(ctx.db, number);
-      if (!account || !passwordMatches(account, body.password)) return refuseAttempt(ctx.db, number, t, '手机号或密码错误');
+      if (!passwordMatches(account, body.password)) return refuseAttempt(ctx.db, number, t, '手机号或密码错误');
       await clearFailures(ctx.db, number);
       return ok(await signIn(ctx.db, account), {}, '登录成功');
     },

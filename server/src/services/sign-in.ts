@@ -35,7 +35,7 @@ let decoy: string | undefined;
  * Whether the password opens the account. An unknown number or one without a
  * password is compared against a random hash, so it takes as long as a known one.
  */
-export function passwordMatches(account: Account | undefined, password: string): boolean {
+export function passwordMatches(account: Account | undefined, password: string): account is Account {
   decoy ??= hashSecret(crypto.randomBytes(16).toString('hex'));
   const matches = verifySecret(password, account?.password_hash ?? decoy);
   return matches && !!account?.password_hash;
