@@ -10,6 +10,7 @@ import { drawQrcode, type DrawQrcodeOptions } from './qrcode';
 import { request, type RequestOptions } from './request';
 import { TAB_BAR, type TabRow } from './tab-bar';
 import { upload } from './upload';
+import { verifyParam, verifyProfile } from './verify';
 import { backPage } from './helpers/back-page';
 import { beforePage } from './helpers/before-page';
 import { call } from './helpers/call';
@@ -28,6 +29,8 @@ export interface LocalDetailOptions {
 /** What the app object publishes to every screen. */
 export interface ScreenOperations {
   requestUrl: string;
+  verifyParam: typeof verifyParam;
+  verifyProfile: typeof verifyProfile;
   goTabUrl: typeof goTabUrl;
   goPage: typeof goPage;
   backPage: typeof backPage;
@@ -71,7 +74,7 @@ export class Common {
   }
 
   _init(): void {
-    Object.assign(this.published, { goTabUrl, goPage, backPage, beforePage, previewImage, numToStr, lastTimeStr, call, format });
+    Object.assign(this.published, { verifyParam, verifyProfile, goTabUrl, goPage, backPage, beforePage, previewImage, numToStr, lastTimeStr, call, format });
   }
 
   _drawQrcode(): void {

@@ -32,6 +32,8 @@ describe('installCommon', () => {
     expect(Object.keys(common.published).sort()).toEqual(
       [
         'requestUrl',
+        'verifyParam',
+        'verifyProfile',
         'goTabUrl',
         'goPage',
         'backPage',
