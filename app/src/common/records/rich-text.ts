@@ -26,6 +26,7 @@ function appendStyle(element: Element, style: string): void {
 export function prepareRichText(html: unknown): string {
   if (html === null || html === undefined || html === '') return '';
   const body = DOMPurify.sanitize(String(html), { RETURN_DOM: true, FORBID_TAGS });
+  if (!body) return '';
   for (const img of Array.from(body.querySelectorAll('img'))) {
     const src = img.getAttribute('src');
     if (src !== null && /^\/uploads/i.test(src)) img.setAttribute('src', serverBase + src);
