@@ -18,15 +18,18 @@ export interface Settings {
   seed: boolean;
   /** Log requests (bodies are never logged). */
   logRequests: boolean;
+  /** Address where users open the app; invitation codes point here. No trailing slash. */
+  publicUrl: string;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode: Mode = env.LUMREL_MODE === 'production' ? 'production' : 'development';
-  const port = Number(env.PORT ?? 8080);
+  const asked = Number(env.PORT ?? 8080);
+  const port = Number.isInteger(asked) && asked >= 0 ? asked : 8080;
   return {
-    port: Number.isInteger(port) && port >= 0 ? port : 8080,
+    port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.LUMREL_DATA ?? path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL || undefined,
@@ -35,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: path.join(root, 'server/static'),
     seed: env.LUMREL_SEED !== '0',
     logRequests: env.LUMREL_LOG !== '0',
+    publicUrl: (env.LUMREL_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
   };
 }
 

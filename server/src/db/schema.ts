@@ -14,6 +14,7 @@ export interface Database {
   circles: CircleTable;
   circle_members: CircleMemberTable;
   gift_cards: GiftCardTable;
+  files: FileTable;
   sms_codes: SmsCodeTable;
   auth_failures: AuthFailureTable;
   account_deletions: AccountDeletionTable;
@@ -45,6 +46,10 @@ export interface UserTable {
   /** 1 active, 2 deleted on the user's request (can no longer sign in). */
   status: Generated<number>;
   create_time: number;
+  /** Server path of the WeChat receiving code picture; "" when none. */
+  wx_account_img: Generated<string>;
+  /** Server path of the Alipay receiving code picture; "" when none. */
+  alipay_account_img: Generated<string>;
 }
 
 export interface TokenTable {
@@ -247,5 +252,21 @@ export interface UserMsgTable {
   content: Generated<string>;
   /** 0 unread, 1 read. */
   is_read: Generated<number>;
+  create_time: number;
+}
+
+/** Every uploaded file; themes and questions refer to these by id. */
+export interface FileTable {
+  id: Generated<number>;
+  /** The user who uploaded it. */
+  owner_id: number;
+  kind: 'image' | 'video' | 'document';
+  /** The name on the uploader's device, shown beside attachments; never used for storage. */
+  original_name: string;
+  /** Decided from the file's bytes, not from what the uploader claimed. */
+  media_type: string;
+  size: number;
+  /** "/uploads/<yyyymm>/<random>.<ext>" */
+  path: string;
   create_time: number;
 }

@@ -3,6 +3,7 @@ import { createUser } from '../services/users.js';
 import { now } from './ddl.js';
 import { sysValueDefaults } from './sys-values.js';
 import { seedHome } from './seed-home.js';
+import { seedLists } from './seed-lists.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -58,4 +59,5 @@ async function seed(db: Db): Promise<void> {
     }
   }
   await seedHome(db);
+  await seedLists(db, ids);
 }

@@ -1,3 +1,5 @@
+import { sysTextDefaults } from './sys-texts.js';
+
 /** System values a fresh server starts with; the admin command changes them. */
 export const sysValueDefaults: Record<string, string> = {
   is_open: '1',
@@ -10,4 +12,5 @@ export const sysValueDefaults: Record<string, string> = {
   circle_members: '20',
   is_real: '1',
   is_mobile: '1',
+  ...sysTextDefaults,
 };

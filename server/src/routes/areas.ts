@@ -6,7 +6,8 @@ import { user } from './user/index.js';
 import { index } from './index/index.js';
 import { login } from './login.js';
 import { Ali } from './Ali.js';
+import { Upload } from './Upload.js';
 import { UserMsg } from './UserMsg.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, UserMsg, login, Ali];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali];

@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as core from './001_core.js';
+import * as usersFiles from './010_users_files.js';
 import * as account from './020_account.js';
 import * as home from './030_home.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '010_users_files': usersFiles,
   '020_account': account,
   '030_home': home,
 };

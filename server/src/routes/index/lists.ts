@@ -1,4 +1,78 @@
-import type { Area } from '../define.js';
+import { sql } from 'kysely';
+import { ok } from '../../envelope.js';
+import { endpoint, Type, type Area } from '../define.js';
+import { likePattern, pageOf } from '../../services/paging.js';
+
+/** The server's default circle picture, answered for circles that have none of their own. */
+export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
+const pictureOf = (img: string): string => img || DEFAULT_CIRCLE_PICTURE;
+
+export const LIST_LIMIT_DEFAULT = 10;
+export const LIST_LIMIT_MAX = 50;
+/** Tags come three at a time on the circles and discover tabs. */
+export const TAGS_PER_PAGE = 3;
+/** Pictures shown in a tag's row. */
+export const TAG_PICTURES = 5;
+
+const RUNNING = 1;
 
 /** Circle lists by search word, tag or recommendation, and tags with their circles. */
-export const lists: Area = () => {};
+export const lists: Area = (app, ctx) => {
+  endpoint(
+    app,
+    ctx,
+    '/api/index/groupList',
+    {
+      auth: 'none',
+      body: {
+        search: Type.Optional(Type.String({ maxLength: 50 })),
+        is_amway: Type.Optional(Type.Integer()),
+        tag_id: Type.Optional(Type.Integer()),
+        page: Type.Optional(Type.Integer()),
+        limit: Type.Optional(Type.Integer()),
+      },
+    },
+    async ({ body }) => {
+      const { limit, offset } = pageOf(body.page, body.limit ?? LIST_LIMIT_DEFAULT, LIST_LIMIT_MAX);
+      const words = (body.search ?? '').trim();
+      let query = ctx.db
+        .selectFrom('circles')
+        .innerJoin('users', 'users.id', 'circles.master_uid')
+        .select(['circles.id as id', 'circles.name as name', 'circles.img as img', 'users.face as face', 'users.nickname as nickname'])
+        .where('circles.status', '=', RUNNING);
+      if (words) {
+        // The search screen offers circle names and owner names alike.
+        const pattern = likePattern(words);
+        query = query.where((eb) =>
+          eb.or([
+            sql<boolean>`${eb.ref('circles.name')} like ${pattern} escape '\\'`,
+            sql<boolean>`${eb.ref('users.nickname')} like ${pattern} escape '\\'`,
+          ]),
+        );
+      }
+      if (body.is_amway === 1) query = query.where('circles.is_amway', '=', 1);
+      if (body.tag_id !== undefined) query = query.where('circles.tag_id', '=', body.tag_id);
+      const rows = await query.orderBy('circles.create_time', 'desc').orderBy('circles.id', 'desc').limit(limit).offset(offset).execute();
+      return ok(rows.map((r) => ({ ...r, img: pictureOf(r.img) })));
+    },
+  );
+
+  endpoint(app, ctx, '/api/index/groupTag', { auth: 'none', body: { page: Type.Optional(Type.Integer()) } }, async ({ body }) => {
+    const { limit, offset } = pageOf(body.page, TAGS_PER_PAGE, TAGS_PER_PAGE);
+    const tags = await ctx.db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
+    const items: { id: number; name: string; group: string[] }[] = [];
+    for (const tag of tags) {
+      const circles = await ctx.db
+        .selectFrom('circles')
+        .select('img')
+        .where('tag_id', '=', tag.id)
+        .where('status', '=', RUNNING)
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(TAG_PICTURES)
+        .execute();
+      items.push({ id: tag.id, name: tag.name, group: circles.map((c) => pictureOf(c.img)) });
+    }
+    return ok(items);
+  });
+};

@@ -1,4 +1,60 @@
-import type { Area } from '../define.js';
+import { ok, Refusal } from '../../envelope.js';
+import { endpoint, Type, type Area, type Context } from '../define.js';
+import { yuan } from '../../services/yuan.js';
+import { activityCounts } from '../../services/user-counts.js';
+import { referralCounts } from '../../services/referrals.js';
+import { invitationPicture } from '../../services/invitation-picture.js';
 
-/** /api/user/info and its five variants. */
-export const userInfo: Area = () => {};
+async function userRow(ctx: Context, id: number) {
+  return ctx.db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'face', 'mobile', 'balance_cents', 'frozen_cents', 'pay_password_hash', 'invitation_code', 'real_name', 'id_card', 'real_status'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+/** /api/user/info: the signed-in user's record, or one part of it chosen by `user_type`. */
+export const userInfo: Area = (app, ctx) => {
+  endpoint(app, ctx, '/api/user/info', { auth: 'required', body: { user_type: Type.String({ maxLength: 20 }) } }, async ({ body, user }) => {
+    const u = await userRow(ctx, user.id);
+    switch (body.user_type) {
+      case 'center': {
+        const counts = await activityCounts(ctx.db, u.id);
+        return ok({
+          uid: u.id,
+          nickname: u.nickname,
+          face: u.face,
+          mobile: u.mobile ?? '',
+          balance: yuan(u.balance_cents),
+          frozen_balance: yuan(u.frozen_cents),
+          count1: counts.questions,
+          count2: counts.answers,
+          count3: counts.collections,
+          user_extend: {
+            invitaion: u.invitation_code,
+            invitaion_img: await invitationPicture(ctx.settings, u.invitation_code),
+            real_status: u.real_status,
+          },
+        });
+      }
+      case 'real':
+        return ok(u.real_name ? { real_name: u.real_name, id_card: u.id_card ?? '' } : '');
+      case 'password':
+        return ok(u.pay_password_hash !== null && u.pay_password_hash !== '');
+      case 'balance':
+        return ok(yuan(u.balance_cents));
+      case 'code': {
+        const team = await referralCounts(ctx.db, u.id);
+        return ok({
+          invitaion: u.invitation_code,
+          invitaion_img: await invitationPicture(ctx.settings, u.invitation_code),
+          direct_push: team.direct,
+          between_push: team.indirect,
+          partner_num: team.team,
+        });
+      }
+      default:
+        throw new Refusal('不支持的查询类型');
+    }
+  });
+};

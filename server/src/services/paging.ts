@@ -1,0 +1,19 @@
+/** Pages are counted from 1; a rotating counter that wrapped to 0 (or anything below 1) asks for the first. */
+const PAGE_MAX = 100_000;
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** The window of a list page, with the page size held between 1 and `maxLimit`. */
+export function pageOf(page: number | undefined, limit: number, maxLimit: number): Page {
+  const p = Math.min(Math.max(page ?? 1, 1), PAGE_MAX);
+  const l = Math.min(Math.max(limit, 1), maxLimit);
+  return { limit: l, offset: (p - 1) * l };
+}
+
+/** A LIKE pattern finding `words` anywhere, with the user's own % and _ taken literally (escape character "\"). */
+export function likePattern(words: string): string {
+  return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
