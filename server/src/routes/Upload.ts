@@ -57,6 +57,7 @@ async function accept(ctx: Context, request: FastifyRequest, field: string, kind
 }
 
 export const Upload: Area = (app, ctx) => {
+  // Multipart forms have no JSON body to validate, so these skip `endpoint` and read the form themselves.
   const post = (url: string, handler: (request: FastifyRequest) => Promise<Envelope>): void => {
     app.post(url, async (request) => handler(request));
   };
