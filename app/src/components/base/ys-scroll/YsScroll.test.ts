@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import YsScroll from './YsScroll.vue';
 import type { LoadStatus, ScrollParam } from './types';
@@ -156,6 +156,18 @@ describe('ysScroll pull-down refresh', () => {
     touch('touchmove', 300);
     touch('touchend', 300);
     expect(wrapper.emitted('refresh')).toHaveLength(1);
+  });
+
+  it('holds the mouse only once a press has become a pull, so plain taps reach what was pressed', async () => {
+    const wrapper = area({ refresher: true });
+    const capture = vi.fn();
+    (wrapper.element as HTMLElement).setPointerCapture = capture;
+    pointer(wrapper, 'pointerdown', 100);
+    pointer(wrapper, 'pointermove', 102);
+    pointer(wrapper, 'pointerup', 102);
+    expect(capture).not.toHaveBeenCalled();
+    await pullDown(wrapper, 200);
+    expect(capture).toHaveBeenCalledTimes(1);
   });
 
   it('swallows the tap that ends a mouse pull', async () => {

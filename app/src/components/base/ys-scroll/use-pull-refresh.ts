@@ -39,7 +39,7 @@ export function usePullRefresh({ el, enabled, onRefresh }: PullRefreshOptions): 
 
   function press(y: number): void {
     swallowClick = false;
-    startY = enabled() && !refreshing.value && atTop() ? y : null;
+    startY = enabled() && atTop() ? y : null;
   }
 
   /** Answers whether the move belongs to the pull (and must not scroll). */
@@ -55,7 +55,8 @@ export function usePullRefresh({ el, enabled, onRefresh }: PullRefreshOptions): 
       dragging.value = true;
       window.getSelection()?.removeAllRanges();
     }
-    distance.value = Math.min(PULL_MAX, Math.max(0, dy) * RESISTANCE);
+    // A pull while refreshing is taken (so it neither scrolls nor selects text) but moves nothing.
+    if (!refreshing.value) distance.value = Math.min(PULL_MAX, Math.max(0, dy) * RESISTANCE);
     return true;
   }
 
@@ -66,6 +67,7 @@ export function usePullRefresh({ el, enabled, onRefresh }: PullRefreshOptions): 
     dragging.value = false;
     if (!pulled) return;
     swallowClick = true;
+    if (refreshing.value) return;
     if (!cancelled && distance.value >= PULL_THRESHOLD) {
       refreshing.value = true;
       distance.value = PULL_THRESHOLD;
@@ -83,17 +85,22 @@ export function usePullRefresh({ el, enabled, onRefresh }: PullRefreshOptions): 
   function pointerDown(e: PointerEvent): void {
     if (e.pointerType === 'touch' || e.button !== 0) return;
     press(e.clientY);
-    if (startY === null) return;
-    pointerId = e.pointerId;
-    try {
-      el.value?.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer the browser no longer tracks: moves over the area still work.
-    }
+    pointerId = startY === null ? null : e.pointerId;
   }
   function pointerMove(e: PointerEvent): void {
     if (e.pointerId !== pointerId) return;
-    if (move(e.clientY)) e.preventDefault();
+    const wasDragging = dragging.value;
+    if (!move(e.clientY)) return;
+    e.preventDefault();
+    // Captured only once it is a pull: a captured press would send its click to the area, not to what was pressed.
+    if (!wasDragging) capture(e.pointerId);
+  }
+  function capture(id: number): void {
+    try {
+      el.value?.setPointerCapture(id);
+    } catch {
+      // A pointer the browser no longer tracks: moves over the area still work.
+    }
   }
   function pointerUp(e: PointerEvent): void {
     if (e.pointerId === pointerId) release(false);
