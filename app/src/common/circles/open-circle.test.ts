@@ -41,6 +41,14 @@ describe('openCircle', () => {
     expect(opened).toEqual(['/pages/quan/index?id=3']);
   });
 
+  it('tells the caller of the answer before the screen opens', () => {
+    const order: string[] = [];
+    openCircle(8, { onAnswer: () => order.push(`answer, ${opened.length} open`) });
+    sent[0]?.fail?.(envelope(1));
+    expect(order).toEqual(['answer, 0 open']);
+    expect(opened).toEqual(['/pages/quan/index?id=8']);
+  });
+
   it('a signed-out user meets the sign-in gate and nothing is sent', () => {
     token = '';
     openCircle(3);

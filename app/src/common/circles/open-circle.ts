@@ -9,8 +9,13 @@ import { open } from '@/platform/router';
  */
 let checking: string | null = null;
 
+export interface OpenCircleOptions {
+  /** Runs once the membership answer is in, before either screen opens (the root screen forgets its deep link there). */
+  onAnswer?: () => void;
+}
+
 /** Opens a tapped circle: the feed for a member, the landing page for anyone else. */
-export function openCircle(id: number | string): void {
+export function openCircle(id: number | string, { onAnswer }: OpenCircleOptions = {}): void {
   const token = storedToken();
   if (token === '') {
     signInGate();
@@ -21,6 +26,7 @@ export function openCircle(id: number | string): void {
   const group_id = Number(id);
   const go = (route: string): void => {
     checking = null;
+    onAnswer?.();
     void open(buildUrl(route, { id: group_id }));
   };
   request({
