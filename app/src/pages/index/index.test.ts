@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { httpRequest, type HttpResult } from '@/platform/http';
+import { pages, resetRouter, setupRouter } from '@/platform/router';
+import { storage } from '@/platform/storage';
+import { answerModal, resetUi, uiState } from '@/platform/ui';
+import { openURL } from '@/platform/runtime';
+import { HOME, loaderOf, pageOf } from '@/pages';
+import { installCommon } from '@/common/install';
+import ScreenStack from '@/platform/screen/ScreenStack.vue';
+import { resetSignInGate } from '@/common/helpers/sign-in-gate';
+
+vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<typeof import('@/platform/runtime')>()),
+  openURL: vi.fn(() => true),
+}));
+
+const http = vi.mocked(httpRequest);
+type Answer = (data: Record<string, unknown>) => HttpResult;
+const ok = (data: unknown = ''): HttpResult => ({ statusCode: 200, data: { error_code: 0, error_msg: '', data }, errMsg: '' });
+const no = (msg = '不行'): HttpResult => ({ statusCode: 200, data: { error_code: 1, error_msg: msg, data: '' }, errMsg: '' });
+
+/** Server answers by path; unknown paths fail. */
+let answers: Record<string, Answer> = {};
+const sentPaths = () => http.mock.calls.map((c) => new URL(c[0].url).pathname);
+
+let wrapper: VueWrapper;
+
+async function start(hash = ''): Promise<void> {
+  history.replaceState(null, '', `/${hash}`);
+  setupRouter({ resolve: loaderOf, titleOf: (r) => pageOf(r)?.title ?? '', home: HOME });
+  wrapper = mount(ScreenStack, { global: { plugins: [installCommon] } });
+  await settle();
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+  }
+};
+
+/** Screens opened above the root screen. */
+const above = () => pages().slice(1).map((p) => p.url);
+const selectedTab = () => wrapper.find('.tab.active .name').text();
+
+beforeEach(async () => {
+  // Screens load as modules; load them before time is faked.
+  await Promise.all(['/pages/index/index', '/pages/index/account'].map((r) => loaderOf(r)!()));
+  vi.useFakeTimers();
+  localStorage.clear();
+  resetUi();
+  resetSignInGate();
+  answers = { '/api/sysinfo/checkVersion': () => no('已是最新版本') };
+  http.mockReset();
+  vi.mocked(openURL).mockClear();
+  http.mockImplementation(async ({ url, data }) => {
+    const answer = answers[new URL(url).pathname];
+    return answer ? answer(data as Record<string, unknown>) : no();
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  resetRouter();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('root screen tabs', () => {
+  it('opens on the circles tab and gates the messages tab for a signed-out user', async () => {
+    await start();
+    expect(wrapper.findAll('.tab .name').map((n) => n.text())).toEqual(['圈子', '消息', '发现', '我的']);
+    expect(selectedTab()).toBe('圈子');
+    await wrapper.findAll('.tab')[1]!.trigger('click');
+    expect(uiState.toast?.title).toBe('请先登录再来噢~');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(above()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(above()).toEqual(['/pages/index/account']);
+    expect(selectedTab()).toBe('圈子');
+  });
+
+  it('opens the me tab from the address without a gate', async () => {
+    await start('#/pages/index/index?index=3');
+    expect(selectedTab()).toBe('我的');
+    expect(uiState.toast).toBeNull();
+  });
+
+  it('marks a gated tab from the address but shows the gate', async () => {
+    await start('#/pages/index/index?index=1');
+    expect(selectedTab()).toBe('消息');
+    expect(uiState.toast?.title).toBe('请先登录再来噢~');
+  });
+
+  it('opens a gated tab for a signed-in user', async () => {
+    storage.set('access_token', 'tok');
+    await start();
+    await wrapper.findAll('.tab')[2]!.trigger('click');
+    expect(selectedTab()).toBe('发现');
+  });
+});
+
+describe('deep links', () => {
+  it('stores the link values and gates once when signed out', async () => {
+    await start('#/pages/index/index?inviteCode=AB12&quanId=5&sendCardId=7');
+    expect([storage.get('inviteCode'), storage.get('quanId'), storage.get('sendCardId')]).toEqual(['AB12', 5, '7']);
+    await vi.advanceTimersByTimeAsync(800);
+    await settle();
+    expect(above()).toEqual(['/pages/index/account']);
+    expect(sentPaths()).not.toContain('/api/user_card/receivedCard');
+  });
+
+  it.each([
+    ['0', ''],
+    ['-2', ''],
+  ])('stores no circle for quanId %s', async (quanId, stored) => {
+    await start(`#/pages/index/index?quanId=${quanId}`);
+    expect(storage.get('quanId')).toBe(stored);
+  });
+
+  it('receives the card, then opens the circle as a member', async () => {
+    storage.set('access_token', 'tok');
+    answers['/api/user_card/receivedCard'] = () => ok();
+    answers['/api/GroupUser/isIngroup'] = () => ok();
+    await start('#/pages/index/index?quanId=5&sendCardId=7');
+    expect(sentPaths().filter((p) => p !== '/api/sysinfo/checkVersion')).toEqual(['/api/user_card/receivedCard', '/api/GroupUser/isIngroup']);
+    expect(http.mock.calls.find((c) => c[0].url.endsWith('receivedCard'))![0].data).toMatchObject({ card_id: 7, access_token: 'tok' });
+    expect(uiState.toast?.title).toBe('成功领取圈子礼品卡，快去加入圈子吧~');
+    expect(storage.get('sendCardId')).toBe('');
+    expect(storage.get('quanId')).toBe('');
+    expect(above()).toEqual(['/pages/quan/indexSelf?id=5']);
+  });
+
+  it('keeps a card that could not be received and opens the landing page for a non-member', async () => {
+    storage.set('access_token', 'tok');
+    answers['/api/user_card/receivedCard'] = () => no('礼品卡已被领取');
+    answers['/api/GroupUser/isIngroup'] = () => no();
+    await start('#/pages/index/index?quanId=5&sendCardId=7');
+    expect(uiState.toast?.title).toBe('礼品卡已被领取');
+    expect(storage.get('sendCardId')).toBe('7');
+    expect(above()).toEqual(['/pages/quan/index?id=5']);
+  });
+
+  it('opens the platform columns after the update check was sent', async () => {
+    await start('#/pages/index/index?fromType=platSpecial');
+    expect(sentPaths()[0]).toBe('/api/sysinfo/checkVersion');
+    expect(above()).toEqual(['/pages/index/platSpecial']);
+  });
+});
+
+describe('update check', () => {
+  it('sends the running version and offers a newer one', async () => {
+    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 2, path: 'https://example.com/lumrel' });
+    await start();
+    expect(http.mock.calls[0]![0].data).toEqual({ version: '1.0.4', type: 1 });
+    const modal = uiState.modals[0]!;
+    expect(modal).toMatchObject({ title: '更新提示', content: '新版本', confirmText: '更新', showCancel: true });
+    answerModal(modal.id, true);
+    await settle();
+    expect(openURL).toHaveBeenCalledWith('https://example.com/lumrel');
+  });
+
+  it('never opens an address that is not http(s)', async () => {
+    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 2, path: 'javascript:alert(1)' });
+    await start();
+    answerModal(uiState.modals[0]!.id, true);
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing when no update is offered', async () => {
+    await start();
+    expect(uiState.modals).toHaveLength(0);
+  });
+});
