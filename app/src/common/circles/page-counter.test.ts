@@ -57,12 +57,16 @@ describe('useRotatingPage', () => {
     expect(counter.spinning.value).toBe(false);
   });
 
-  it('a failed answer stops the spinning and keeps the page', () => {
+  it('a failed answer keeps the icon spinning and the page until a later answer', () => {
     const counter = useRotatingPage(4);
     counter.next();
     counter.answered(null);
-    expect(counter.spinning.value).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(counter.spinning.value).toBe(true);
     expect(counter.page.value).toBe(2);
+    counter.answered(4);
+    vi.advanceTimersByTime(1000);
+    expect(counter.spinning.value).toBe(false);
   });
 
   it('an answer to a show does not start the icon', () => {

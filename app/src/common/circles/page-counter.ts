@@ -32,12 +32,8 @@ export function useRotatingPage(pageSize: number): RotatingPage {
   }
 
   function answered(count: number | null): void {
-    if (count === null) {
-      // A failed answer stops the icon at once instead of leaving it spinning.
-      stopTimer();
-      spinning.value = false;
-      return;
-    }
+    // A failed answer leaves the icon spinning: the link is still waiting for a page.
+    if (count === null) return;
     if (count < pageSize) page.value = 0;
     if (!spinning.value) return;
     stopTimer();
