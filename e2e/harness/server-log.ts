@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import { inject } from 'vitest';
+
+/** A place in the server log; readers given one look only at what came after it. */
+export type LogMark = number;
+
+function logText(since: LogMark): string {
+  return fs.readFileSync(inject('e2e').logFile).subarray(since).toString('utf8');
+}
+
+/** The current end of the server log. Take it before an action to read only what the action logs. */
+export function logMark(): LogMark {
+  return fs.statSync(inject('e2e').logFile).size;
+}
+
+/** Waits until the server log (after `since`) has a line that matches, and returns the last match. */
+export async function waitForLog(pattern: RegExp, since: LogMark = 0, timeoutMs = 10_000): Promise<RegExpMatchArray> {
+  const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const matches = [...logText(since).matchAll(global)];
+    const last = matches.at(-1);
+    if (last) return last;
+    if (Date.now() > deadline) throw new Error(`the server log has no line matching ${pattern} after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * The newest SMS code the server wrote for this number (development mode logs codes instead of
+ * sending them), waiting until one appears. Pass a mark taken before asking for the code so an
+ * older code for the same number is not taken.
+ */
+export async function readSmsCode(mobile: string, since: LogMark = 0): Promise<string> {
+  const escaped = mobile.replace(/[^0-9]/g, '');
+  const match = await waitForLog(new RegExp(`SMS code for ${escaped}: (\\d+)`), since);
+  return match[1] ?? '';
+}

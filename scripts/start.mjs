@@ -1,0 +1,54 @@
+// npm start: installs and builds what is missing or stale, then runs the server with the built app.
+import { spawn } from 'node:child_process';
+import { buildIfStale } from './build-if-stale.mjs';
+import { installIfStale } from './install-if-stale.mjs';
+import { localBin, root } from './run.mjs';
+
+if (!(await installIfStale())) {
+  console.error('npm install failed; see the messages above.');
+  process.exit(1);
+}
+if (!(await buildIfStale())) {
+  console.error('The app did not build; see the messages above.');
+  process.exit(1);
+}
+
+/** @type {NodeJS.ProcessEnv} */
+const env = { ...process.env, PORT: process.env.PORT || '8080' };
+const address = `http://localhost:${env.PORT}/`;
+const server = spawn(localBin('tsx'), ['server/src/main.ts'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'], shell: process.platform === 'win32' });
+
+function banner() {
+  const lines = ['', `  Open ${address} in a browser (a phone-sized window shows it best).`];
+  if (env.LUMREL_SEED !== '0') {
+    lines.push(
+      '  Demo accounts on a fresh data folder, each with the password lumrel123:',
+      '    13800000001 (林小圈)   13800000002 (周读书)   13800000003 (陈摄影)',
+    );
+  }
+  if (env.LUMREL_MODE !== 'production') lines.push('  SMS codes are written to this log instead of being sent.');
+  lines.push('  Stop with Ctrl+C.', '');
+  return lines.join('\n');
+}
+
+let announced = false;
+let pending = '';
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (announced) return;
+  pending += chunk.toString();
+  if (/Lumrel is running at /.test(pending)) {
+    announced = true;
+    pending = '';
+    console.log(banner());
+  } else if (pending.length > 65536) {
+    pending = pending.slice(-4096);
+  }
+});
+
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
+server.on('error', (err) => {
+  console.error(`could not start the server: ${err.message}`);
+  process.exit(1);
+});
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
