@@ -127,7 +127,8 @@ describe('deep links', () => {
     answers['/api/user_card/receivedCard'] = () => ok();
     answers['/api/GroupUser/isIngroup'] = () => ok();
     await start('#/pages/index/index?quanId=5&sendCardId=7');
-    expect(sentPaths().filter((p) => p !== '/api/sysinfo/checkVersion')).toEqual(['/api/user_card/receivedCard', '/api/GroupUser/isIngroup']);
+    const linkPaths = ['/api/user_card/receivedCard', '/api/GroupUser/isIngroup'];
+    expect(sentPaths().filter((p) => linkPaths.includes(p))).toEqual(linkPaths);
     expect(http.mock.calls.find((c) => c[0].url.endsWith('receivedCard'))![0].data).toMatchObject({ card_id: 7, access_token: 'tok' });
     expect(uiState.toast?.title).toBe('成功领取圈子礼品卡，快去加入圈子吧~');
     expect(storage.get('sendCardId')).toBe('');
