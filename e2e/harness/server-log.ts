@@ -31,8 +31,8 @@ export async function waitForLog(pattern: RegExp, since: LogMark = 0, timeoutMs 
  * sending them), waiting until one appears. Pass a mark taken before asking for the code so an
  * older code for the same number is not taken.
  */
-export async function readSmsCode(mobile: string, since: LogMark = 0): Promise<string> {
-  const escaped = mobile.replace(/[^0-9]/g, '');
-  const match = await waitForLog(new RegExp(`SMS code for ${escaped}: (\\d+)`), since);
+export async function readSmsCode(mobile: string, since: LogMark = 0, timeoutMs = 10_000): Promise<string> {
+  const digits = mobile.replace(/[^0-9]/g, '');
+  const match = await waitForLog(new RegExp(`SMS code for ${digits}: (\\d+)`), since, timeoutMs);
   return match[1] ?? '';
 }
