@@ -43,4 +43,13 @@ export const coreActions: Record<string, AdminAction> = {
       return `version ${version} published`;
     },
   },
+  'unpublish-version': {
+    usage: 'unpublish-version <version>',
+    describe: 'withdraw an offered update',
+    async run(db, args) {
+      const version = arg(args, 0, 'version');
+      const res = await db.deleteFrom('app_versions').where('version', '=', version).executeTakeFirst();
+      return Number(res.numDeletedRows) ? `version ${version} withdrawn` : `no version ${version}`;
+    },
+  },
 };
