@@ -14,7 +14,7 @@ export interface Settings {
   appDir: string;
   /** Folder of the fixed server pictures served under /uploads/icon/. */
   staticDir: string;
-  /** Seed demo data into an empty database. */
+  /** Seed demo data (with its published demo password) into an empty database. */
   seed: boolean;
   /** Log requests (bodies are never logged). */
   logRequests: boolean;
@@ -36,7 +36,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mode,
     appDir: path.resolve(env.LUMREL_APP_DIR ?? path.join(root, 'dist')),
     staticDir: path.join(root, 'server/static'),
-    seed: env.LUMREL_SEED !== '0',
+    // Demo accounts have a published password: a production server seeds only when asked.
+    seed: mode === 'production' ? env.LUMREL_SEED === '1' : env.LUMREL_SEED !== '0',
     logRequests: env.LUMREL_LOG !== '0',
     publicUrl: (env.LUMREL_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
   };
