@@ -1,0 +1,4 @@
+import { storedToken } from '@/common';
+
+/** Lists that visitors may see too go with the token only when one is stored. */
+export const hasToken = (): boolean => storedToken() !== '';
