@@ -140,6 +140,17 @@ describe('banners', () => {
     expect(server.to('/api/GroupUser/isIngroup')).toEqual([]);
   });
 
+  it('a touch swipe goes on when the browser moves its pointer capture to the carousel', async () => {
+    await start();
+    const area = wrapper.find('.banner-swiper');
+    await area.trigger('pointerdown', { clientX: 60, clientY: 100, pointerType: 'touch', pointerId: 7 });
+    await area.trigger('pointermove', { clientX: 75, clientY: 100, pointerType: 'touch', pointerId: 7 });
+    await area.trigger('lostpointercapture', { pointerType: 'touch', pointerId: 7 });
+    await area.trigger('pointermove', { clientX: 220, clientY: 101, pointerType: 'touch', pointerId: 7 });
+    await area.trigger('pointerup', { clientX: 220, clientY: 101, pointerType: 'touch', pointerId: 7 });
+    expect(activeDot()).toBe(2);
+  });
+
   it('a signed-out tap on a banner meets the sign-in gate', async () => {
     await start('');
     await wrapper.find('.banner-swiper').trigger('click');
