@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly LUMREL_MAP_KEY?: string;
   /** Address of the map service's reverse geocoder. */
   readonly LUMREL_MAP_URL?: string;
+  /** "production" turns off the development sandboxes (WeChat sign-in, payments). */
+  readonly LUMREL_MODE?: string;
   /** WeChat mini-program account id used by shares. */
   readonly LUMREL_WX_MINI_ID?: string;
 }

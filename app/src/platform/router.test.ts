@@ -133,3 +133,30 @@ describe('screen stack', () => {
     expect(drawn).toBe(true);
   });
 });
+
+describe('an address typed into the running app', () => {
+  it('opens the screen it names on top', async () => {
+    await start();
+    history.pushState(null, '', '/#/pages/quan/details?id=9');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await settle();
+    expect(pages().map((p) => p.url)).toEqual(['/pages/index/index', '/pages/quan/details?id=9']);
+    back(1);
+    await settle();
+    expect(pages().map((p) => p.url)).toEqual(['/pages/index/index']);
+  });
+
+  it('relaunches for the root screen and ignores unknown routes', async () => {
+    await start();
+    void open('/pages/quan/details?id=1');
+    await settle();
+    history.pushState(null, '', '/#/pages/nowhere');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await settle();
+    expect(pages()).toHaveLength(2);
+    history.pushState(null, '', '/#/pages/index/index?index=3');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await settle();
+    expect(pages().map((p) => p.url)).toEqual(['/pages/index/index?index=3']);
+  });
+});

@@ -166,11 +166,23 @@ function onPopState(event: PopStateEvent): void {
   }
   const depth = (event.state as HistoryState | null)?.lumrelDepth;
   const current = stack.length - 1;
-  if (typeof depth === 'number' && depth < current) {
-    popScreens(current - depth);
-  } else {
+  if (typeof depth === 'number') {
+    if (depth < current) popScreens(current - depth);
     // A forward step or an entry from before a relaunch: keep showing what is open.
+    else mirror('replace');
+    return;
+  }
+  // An address typed into the running app arrives like a deep link.
+  const typed = location.hash.replace(/^#/, '');
+  const top = stack[stack.length - 1];
+  if (!options || !typed || typed === top?.url || !options.resolve(parseUrl(typed).route)) {
     mirror('replace');
+    return;
+  }
+  if (parseUrl(typed).route === options.home) void relaunch(typed);
+  else {
+    history.replaceState({ lumrelDepth: current } satisfies HistoryState, '', location.href);
+    void open(typed);
   }
 }
 

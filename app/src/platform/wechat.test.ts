@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { modeOf, plugWechatService, wechatServiceFor, type WechatService } from './wechat';
+import { modeOf } from '@/config';
+import { plugWechatService, wechatServiceFor, type WechatService } from './wechat';
 import { resetSandbox } from './wechat/sandbox';
 
 const sheet = () => document.querySelector<HTMLElement>('[data-wechat-sandbox]');

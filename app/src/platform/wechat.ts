@@ -1,3 +1,5 @@
+import { appMode, type AppMode } from '@/config';
+
 /**
  * The phone's WeChat sign-in. A native shell plugs in the real service; in a
  * browser, development builds use a sandbox sheet and production builds fail
@@ -28,15 +30,6 @@ export interface WechatService {
   getUserInfo(): Promise<WechatProfile>;
 }
 
-export type AppMode = 'development' | 'production';
-
-/** The build setting LUMREL_MODE, read like the server's: anything but "production" is development. */
-export function modeOf(setting: unknown): AppMode {
-  return setting === 'production' ? 'production' : 'development';
-}
-
-const buildMode: unknown = import.meta.env.LUMREL_MODE;
-export const appMode: AppMode = modeOf(buildMode);
 
 export function wechatFailure(api: string, reason: string, message?: string): WechatFailure {
   return message ? { errMsg: `${api}:fail ${reason}`, error_msg: message } : { errMsg: `${api}:fail ${reason}` };

@@ -19,7 +19,7 @@ import {
   settle,
   topScreen,
   type Reply,
-} from '../mine/screen-testing';
+} from '@/testing/screen-testing';
 import Account from './account.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { resetUi } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from './screen-testing';
+import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from '@/testing/screen-testing';
 import Nickname from './nickname.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));

@@ -4,7 +4,7 @@ import { back } from '@/platform/router';
 import { httpRequest } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { resetUi } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from './screen-testing';
+import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from '@/testing/screen-testing';
 import Phone from './phone.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));

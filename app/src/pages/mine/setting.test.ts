@@ -8,7 +8,7 @@ import { pages } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { uploadFile } from '@/platform/transfer';
 import { answerModal, resetUi, uiState } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from './screen-testing';
+import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from '@/testing/screen-testing';
 import Setting from './setting.vue';
 import Phone from './phone.vue';
 
