@@ -1,182 +1,31 @@
-// Draws the app's tab icons and small pictures into app/static/ and the server's default
-// pictures into server/static/uploads/icon/. Run: npx tsx scripts/draw-pictures.ts
+// Draws the pictures the app and the server ship: the app's tab icons and small pictures
+// into app/static/, the server's default, demo and placeholder pictures into
+// server/static/uploads/icon/. Run: npx tsx scripts/draw-pictures.ts [file name…]
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  circle,
-  ellipse,
-  hex,
-  intersect,
-  linear,
-  outline,
-  Picture,
-  polygon,
-  roundRect,
-  segment,
-  stroke,
-  subtract,
-  union,
-  type Color,
-  type Shape,
-} from './pictures/raster.js';
+import type { Drawing } from './pictures/drawing.js';
+import { circlePictures } from './pictures/drawings/circle-pictures.js';
+import { defaultPictures } from './pictures/drawings/default-pictures.js';
+import { homePictures } from './pictures/drawings/home-pictures.js';
+import { placeholders } from './pictures/drawings/placeholders.js';
+import { tabIcons } from './pictures/drawings/tab-icons.js';
 
 const root = path.resolve(import.meta.dirname, '..');
-const appStatic = path.join(root, 'app/static');
-const serverIcons = path.join(root, 'server/static/uploads/icon');
+const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures];
 
-const grey = hex('#969899');
-const red = hex('#f65c5c');
-const white = hex('#ffffff');
-
-const ICON = 96;
-const LINE = 6;
-
-/** A tab icon: the outline when the tab is not selected, the filled form when it is. */
-interface TabIcon {
-  file: string;
-  idle: Shape;
-  active: Shape;
+// Names given on the command line redraw only those pictures.
+const wanted = new Set(process.argv.slice(2));
+const unknown = [...wanted].filter((name) => !drawings.some((d) => path.basename(d.file) === name));
+if (unknown.length > 0) {
+  console.error(`no picture is called ${unknown.join(', ')}`);
+  process.exit(1);
 }
 
-/** Two rings side by side, overlapping by more than half. */
-const pair = (x: number, y: number, r: number): [Shape, Shape] => [circle(x - r * 0.46, y, r), circle(x + r * 0.46, y, r)];
-
-/** The shape shrunk by d, so that an outline drawn on it stays inside the filled form. */
-const inset = (shape: Shape, d: number): Shape => (x, y) => shape(x, y) + d;
-
-function circlesIcon(): TabIcon {
-  const [left, right] = pair(48, 48, 24);
-  const rings = union(stroke(inset(left, LINE / 2), LINE), stroke(inset(right, LINE / 2), LINE));
-  return { file: 'icon1', idle: rings, active: union(rings, intersect(left, right)) };
+for (const drawing of drawings) {
+  if (wanted.size > 0 && !wanted.has(path.basename(drawing.file))) continue;
+  const picture = drawing.draw();
+  const file = path.join(root, drawing.file);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, picture.png());
+  console.log(`wrote ${drawing.file} (${picture.width}×${picture.height})`);
 }
-
-function messagesIcon(): TabIcon {
-  const body = roundRect(13, 17, 70, 52, 17);
-  const tail = polygon([
-    [25, 58],
-    [21, 84],
-    [48, 66],
-  ]);
-  const dots = union(...[34, 48, 62].map((x) => circle(x, 43, 4.5)));
-  return { file: 'icon4', idle: union(outline(LINE, inset(body, LINE / 2), inset(tail, LINE / 2)), dots), active: subtract(union(body, tail), dots) };
-}
-
-function discoverIcon(): TabIcon {
-  const c = 48;
-  const along = [Math.SQRT1_2, -Math.SQRT1_2] as const;
-  const across = [Math.SQRT1_2, Math.SQRT1_2] as const;
-  const point = (a: number, b: number): [number, number] => [c + along[0] * a + across[0] * b, c + along[1] * a + across[1] * b];
-  const north = polygon([point(22, 0), point(0, 8), point(0, -8)]);
-  const south = polygon([point(-22, 0), point(0, 8), point(0, -8)]);
-  const dial = circle(c, c, 37);
-  return {
-    file: 'icon2',
-    idle: union(stroke(inset(dial, LINE / 2), LINE), north, stroke(south, 3.5)),
-    active: subtract(dial, north, subtract(south, polygon([point(-14, 0), point(0, 3), point(0, -3)]))),
-  };
-}
-
-function meIcon(): TabIcon {
-  const head = circle(48, 30, 17);
-  const figure = intersect(ellipse(48, 90, 36, 32), roundRect(0, 0, ICON, 84, 0));
-  return {
-    file: 'icon5',
-    idle: union(stroke(inset(head, LINE / 2), LINE), outline(LINE, inset(figure, LINE / 2))),
-    active: union(head, figure),
-  };
-}
-
-function writePng(dir: string, file: string, picture: Picture): void {
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, file), picture.png());
-  console.log(`wrote ${path.relative(root, path.join(dir, file))} (${picture.width}×${picture.height})`);
-}
-
-/** A default avatar: a light silhouette on a grey square, which reads well when shown round too. */
-function avatar(size: number, background: Color, figure: Color): Picture {
-  const s = size / 100;
-  return new Picture(size, size)
-    .fill(roundRect(0, 0, size, size, 0), background)
-    .fill(circle(50 * s, 40 * s, 18 * s), figure)
-    .fill(ellipse(50 * s, 100 * s, 36 * s, 30 * s), figure);
-}
-
-/** An open, empty carton on a soft shadow: the picture of an empty list. */
-function emptyBox(): Picture {
-  const p = new Picture(300, 240);
-  const side = hex('#dcdfe5');
-  const front = linear(0, 120, hex('#e9ebef'), 0, 200, hex('#dfe2e7'));
-  p.fill(ellipse(150, 204, 104, 12), hex('#eceef1'));
-  // Inside of the box, seen through the open top.
-  p.fill(polygon([[86, 104], [150, 84], [214, 104], [150, 124]]), hex('#c9cdd4'));
-  p.fill(polygon([[86, 104], [150, 124], [150, 200], [86, 180]]), side);
-  p.fill(polygon([[150, 124], [214, 104], [214, 180], [150, 200]]), front);
-  // Flaps folded out to both sides.
-  p.fill(polygon([[86, 104], [150, 124], [122, 150], [58, 128]]), hex('#f2f3f6'));
-  p.fill(polygon([[214, 104], [150, 124], [178, 150], [242, 128]]), hex('#f4f5f7'));
-  p.fill(polygon([[86, 104], [150, 84], [132, 62], [70, 82]]), hex('#e4e7eb'));
-  p.fill(polygon([[214, 104], [150, 84], [168, 62], [230, 82]]), hex('#e7e9ed'));
-  // A few specks in the air above it.
-  const speck = hex('#f65c5c', 0.35);
-  p.fill(circle(70, 42, 4), speck).fill(circle(236, 50, 3), speck).fill(circle(254, 150, 2.5), speck);
-  p.fill(union(segment(150, 22, 150, 40, 3.5), segment(141, 31, 159, 31, 3.5)), hex('#f65c5c', 0.45));
-  return p;
-}
-
-function coin(): Picture {
-  const p = new Picture(120, 120);
-  p.fill(circle(60, 62, 54), hex('#d98a0b'));
-  p.fill(circle(60, 58, 54), linear(20, 10, hex('#ffd766'), 100, 110, hex('#f4a51c')));
-  p.fill(stroke(circle(60, 58, 42), 4), hex('#fff1b8', 0.9));
-  const yuan = union(
-    segment(46, 36, 60, 56, 7),
-    segment(74, 36, 60, 56, 7),
-    segment(60, 56, 60, 84, 7),
-    segment(47, 61, 73, 61, 6),
-    segment(47, 72, 73, 72, 6),
-  );
-  p.fill(yuan, hex('#fffbea'));
-  return p;
-}
-
-function logo(): Picture {
-  return new Picture(240, 240)
-    .fill(roundRect(0, 0, 240, 240, 54), linear(0, 0, hex('#ff7b6e'), 240, 240, hex('#f65c5c')))
-    .fill(stroke(circle(120, 120, 58), 26), white);
-}
-
-/** The invitation to download the app: a phone with a downward arrow into a tray. */
-function appDownload(): Picture {
-  const p = new Picture(600, 400);
-  p.fill(roundRect(0, 0, 600, 400, 0), linear(0, 0, hex('#fff4f2'), 600, 400, hex('#ffe0dc')));
-  const bubble = hex('#f65c5c', 0.1);
-  p.fill(circle(110, 90, 60), bubble).fill(circle(500, 320, 80), bubble).fill(circle(520, 70, 26), bubble);
-  p.fill(roundRect(224, 44, 152, 312, 28), white);
-  p.fill(stroke(roundRect(229, 49, 142, 302, 24), 10), red);
-  p.fill(segment(280, 72, 320, 72, 7), red);
-  p.fill(circle(300, 326, 9), red);
-  p.fill(union(segment(300, 118, 300, 220, 18), polygon([[258, 196], [342, 196], [300, 246]])), red);
-  p.fill(union(segment(258, 262, 258, 284, 10), segment(258, 284, 342, 284, 10), segment(342, 284, 342, 262, 10)), red);
-  return p;
-}
-
-/** The default circle picture: the two rings of the circles tab on the brand's red. */
-function defaultCircle(): Picture {
-  const [left, right] = pair(160, 160, 62);
-  return new Picture(320, 320)
-    .fill(roundRect(0, 0, 320, 320, 0), linear(0, 0, hex('#ff8a6b'), 320, 320, hex('#f65c5c')))
-    .fill(intersect(left, right), hex('#ffffff', 0.35))
-    .fill(union(stroke(left, 16), stroke(right, 16)), white);
-}
-
-for (const icon of [circlesIcon(), messagesIcon(), discoverIcon(), meIcon()]) {
-  writePng(appStatic, `${icon.file}.png`, new Picture(ICON, ICON).fill(icon.idle, grey));
-  writePng(appStatic, `${icon.file}-active.png`, new Picture(ICON, ICON).fill(icon.active, red));
-}
-writePng(appStatic, 'photo.png', avatar(160, hex('#e3e4e6'), hex('#f8f8f9')));
-writePng(appStatic, 'empty.png', emptyBox());
-writePng(appStatic, 'coin.png', coin());
-writePng(appStatic, 'logo.png', logo());
-writePng(serverIcons, 'appDownload.png', appDownload());
-writePng(serverIcons, 'avatar.png', avatar(200, hex('#dfe1e5'), hex('#f7f8fa')));
-writePng(serverIcons, 'circle.png', defaultCircle());
