@@ -25,7 +25,7 @@ describe('demo data of the home tabs', () => {
     const created = (res.my_group as Listed[]).map((g) => g.name);
     const joined = (res.join_group as Listed[]).map((g) => [g.name, g.status]);
     expect(created.sort()).toEqual(['每周共读', '程序员成长营'].sort());
-    expect(joined).toEqual(expect.arrayContaining([['胶片摄影研究所', 2], ['稳健理财笔记', 2]]));
+    expect(joined).toEqual(expect.arrayContaining([['胶片摄影研究所', 2], ['稳健理财笔记', 2], ['职场写作课', 0]]));
   });
 
   it('has an application waiting in an audited circle of the first demo user, and unread notices', async () => {

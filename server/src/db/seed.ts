@@ -60,4 +60,17 @@ async function seed(db: Db): Promise<void> {
   }
   await seedHome(db);
   await seedLists(db, ids);
+  await seedApplication(db, ids[0]!);
+}
+
+/** The first demo user waits for an owner's audit in one circle, so the circles tab shows that state too. */
+async function seedApplication(db: Db, userId: number): Promise<void> {
+  const circle = await db.selectFrom('circles').select('id').where('name', '=', '职场写作课').executeTakeFirstOrThrow();
+  await db.updateTable('circles').set({ is_audit: 1 }).where('id', '=', circle.id).execute();
+  await db
+    .updateTable('circle_members')
+    .set({ status: 2 })
+    .where('group_id', '=', circle.id)
+    .where('user_id', '=', userId)
+    .execute();
 }
