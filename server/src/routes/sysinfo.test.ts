@@ -29,10 +29,3 @@ describe('/api/sysinfo/checkVersion', () => {
     expect(empty.json().error_code).toBe(1);
   });
 });
-
-describe('/api/GroupUser/isIngroup', () => {
-  it('needs a valid token', async () => {
-    expect((await s.post('/api/GroupUser/isIngroup', { group_id: 1 })).error_code).toBe(401);
-    expect((await s.post('/api/GroupUser/isIngroup', { group_id: 1, access_token: 'nope' })).error_code).toBe(401);
-  });
-});

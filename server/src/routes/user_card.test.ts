@@ -82,3 +82,48 @@ describe('/api/user_card/receiveCard', () => {
     }
   });
 });
+
+describe('/api/user_card/receivedCard', () => {
+  async function boughtCard(buyerId: number, over: { source?: number; use_time?: number; refund_status?: number } = {}): Promise<number> {
+    const owner = await s.signUp();
+    const circle = await s.ctx.db.insertInto('circles').values({ name: '送卡圈', master_uid: owner.id, create_time: T }).returning('id').executeTakeFirstOrThrow();
+    const r = await s.ctx.db
+      .insertInto('gift_cards')
+      .values({ group_id: circle.id, user_id: buyerId, buyer_id: buyerId, card_money_cents: 990, source: 2, create_time: T, ...over })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return r.id;
+  }
+  const holderOf = async (id: number) => (await s.ctx.db.selectFrom('gift_cards').select(['user_id', 'source']).where('id', '=', id).executeTakeFirstOrThrow());
+
+  it('moves a sent card to the receiver once', async () => {
+    const buyer = await s.signUp();
+    const friend = await s.signUp();
+    const other = await s.signUp();
+    const id = await boughtCard(buyer.id);
+    expect((await s.post('/api/user_card/receivedCard', { card_id: id, access_token: friend.token })).error_code).toBe(0);
+    expect(await holderOf(id)).toEqual({ user_id: friend.id, source: 3 });
+    const again = await s.post('/api/user_card/receivedCard', { card_id: id, access_token: friend.token });
+    expect(again).toMatchObject({ error_code: 1, error_msg: '您已领取过这张礼品卡' });
+    expect((await s.post('/api/user_card/receivedCard', { card_id: id, access_token: other.token })).error_msg).toBe('礼品卡已被领取');
+    expect(await holderOf(id)).toEqual({ user_id: friend.id, source: 3 });
+  });
+
+  it.each([
+    ['its own buyer', {}, '不能领取自己的礼品卡'],
+    ['a used card', { use_time: T }, '礼品卡已使用'],
+    ['a card being refunded', { refund_status: 1 }, '礼品卡已退款'],
+  ])('refuses %s', async (name, over, message) => {
+    const buyer = await s.signUp();
+    const receiver = name === 'its own buyer' ? buyer : await s.signUp();
+    const id = await boughtCard(buyer.id, over);
+    expect(await s.post('/api/user_card/receivedCard', { card_id: id, access_token: receiver.token })).toMatchObject({ error_code: 1, error_msg: message });
+    expect((await holderOf(id)).user_id).toBe(buyer.id);
+  });
+
+  it('refuses an unknown card and a signed-out receiver', async () => {
+    const user = await s.signUp();
+    expect((await s.post('/api/user_card/receivedCard', { card_id: 4242, access_token: user.token })).error_msg).toBe('礼品卡不存在');
+    expect((await s.post('/api/user_card/receivedCard', { card_id: 1 })).error_code).toBe(401);
+  });
+});

@@ -9,7 +9,8 @@ export const user_card: Area = (app, ctx) => {
       const card = await trx.selectFrom('gift_cards').selectAll().where('id', '=', body.card_id).executeTakeFirst();
       if (!card) throw new Refusal('礼品卡不存在');
       if (card.user_id === user.id) throw new Refusal(card.source === 3 ? '您已领取过这张礼品卡' : '不能领取自己的礼品卡');
-      if (card.source !== 2 || card.use_time > 0) throw new Refusal('礼品卡已被领取');
+      if (card.source !== 2) throw new Refusal('礼品卡已被领取');
+      if (card.use_time > 0) throw new Refusal('礼品卡已使用');
       if (card.refund_status === 1 || card.refund_status === 2) throw new Refusal('礼品卡已退款');
       await trx.updateTable('gift_cards').set({ user_id: user.id, source: 3, create_time: now() }).where('id', '=', card.id).execute();
     });
