@@ -1,11 +1,12 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, effectScope, h, nextTick, watch, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { installCommon } from '@/common/install';
 import type { HttpRequest, HttpResult } from '@/platform/http';
 import { open, pages, resetRouter, useRoutes } from '@/platform/router';
 import ScreenStack from '@/platform/screen/ScreenStack.vue';
-import { uiState } from '@/platform/ui';
+import { storage } from '@/platform/storage';
+import { resetUi, uiState } from '@/platform/ui';
 import { pageOf } from '@/pages';
 
 /**
@@ -117,9 +118,8 @@ export function bodiesTo(sent: HttpRequest[], path: string): Array<Record<string
 
 export const noReply: HttpResult = { statusCode: 0, data: '', errMsg: 'request:fail timeout' };
 
-/** Every toast title shown from now on, in order. */
-export function recordToasts(): string[] {
-  const titles: string[] = [];
+/** Adds every toast title shown from now on to the list, in order. */
+function recordToasts(titles: string[]): void {
   scope.run(() =>
     watch(
       () => uiState.toast,
@@ -129,5 +129,40 @@ export function recordToasts(): string[] {
       { flush: 'sync' },
     ),
   );
-  return titles;
+}
+
+export interface ScreenTestWorld {
+  /** The mocked transport of '@/platform/http'. */
+  http: HttpMock & { mockReset(): unknown };
+  /** Kept in storage before each test, by key (a sign-in token, a user record). */
+  stored?: Record<string, unknown>;
+  /** What else the test file resets before each test. */
+  reset?: () => void;
+}
+
+/**
+ * The world every screen test starts from: fake timers, empty storage, no toast or
+ * modal, a transport without answers and the developer log silenced; the screens
+ * are closed after each test. Answers the toasts of the running test: one list,
+ * emptied before each test.
+ */
+export function setUpScreenTests({ http, stored = {}, reset }: ScreenTestWorld): { toasts: string[] } {
+  const toasts: string[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    resetUi();
+    http.mockReset();
+    reset?.();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const [key, value] of Object.entries(stored)) storage.set(key, value);
+    toasts.length = 0;
+    recordToasts(toasts);
+  });
+  afterEach(() => {
+    closeScreens();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return { toasts };
 }

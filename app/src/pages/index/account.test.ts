@@ -1,25 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { request } from '@/common';
 import { resetSignInRedirect } from '@/common/sign-in-redirect';
 import { httpRequest } from '@/platform/http';
 import { pages } from '@/platform/router';
 import { storage } from '@/platform/storage';
-import { resetUi, uiState } from '@/platform/ui';
+import { uiState } from '@/platform/ui';
 import { plugWechatService, wechatFailure, type WechatProfile, type WechatService } from '@/platform/wechat';
 import { serverBase } from '@/config';
-import {
-  bodiesTo,
-  closeScreens,
-  noReply,
-  openRoutes,
-  openScreens,
-  recordToasts,
-  serve,
-  settle,
-  topScreen,
-  type Reply,
-} from '@/testing/screen-testing';
+import { bodiesTo, noReply, openRoutes, openScreens, serve, settle, setUpScreenTests, topScreen, type Reply } from '@/testing/screen-testing';
 import Account from './account.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
@@ -29,8 +18,15 @@ const ROOT = '/pages/index/index';
 const SIGN_IN = '/pages/index/account';
 const user = { uid: 7, nickname: '小林', face: '/uploads/face/7.png', mobile: '13800138000', user_extend: { invitaion: 'AB12', invitaion_img: '/uploads/i/7.png' } };
 
+const { toasts } = setUpScreenTests({
+  http,
+  reset: () => {
+    resetSignInRedirect();
+    plugWechatService(null);
+  },
+});
+
 let w: VueWrapper;
-let toasts: string[];
 
 async function start(replies: Record<string, Reply | Reply[]>) {
   const sent = serve(http, replies);
@@ -51,23 +47,6 @@ const submit = async () => {
 const fill = async (values: Record<string, string>) => {
   for (const [name, value] of Object.entries(values)) await input(name).setValue(value);
 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  resetUi();
-  resetSignInRedirect();
-  http.mockReset();
-  plugWechatService(null);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  closeScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('opening the sign-in screen', () => {
   it('sends a signed-in user straight back to the circles tab and refreshes the stored record', async () => {

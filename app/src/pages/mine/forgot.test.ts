@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { storage } from '@/platform/storage';
-import { resetUi } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from '@/testing/screen-testing';
+import { bodiesTo, noReply, openRoutes, openScreens, serve, settle, setUpScreenTests, topScreen, type Reply } from '@/testing/screen-testing';
 import Forgot from './forgot.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
@@ -14,8 +13,9 @@ const SIGN_IN = '/pages/index/account';
 const FORGOT = '/pages/mine/forgot';
 const user = { uid: 7, nickname: '小林', face: '', mobile: '13800138000', balance: 0, frozen_balance: 0 };
 
+const { toasts } = setUpScreenTests({ http });
+
 let w: VueWrapper;
-let toasts: string[];
 
 async function start(below: string, url: string, replies: Record<string, Reply> = {}) {
   const sent = serve(http, replies);
@@ -34,21 +34,6 @@ const click = async (test: string) => {
   await settle();
   await vi.advanceTimersByTimeAsync(300);
 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  resetUi();
-  http.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  closeScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('password screen', () => {
   it('from the settings shows the stored number and does not let it be edited', async () => {

@@ -1,9 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { storage } from '@/platform/storage';
-import { resetUi } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, stubCalls, topScreen, type Reply } from '@/testing/screen-testing';
+import {
+  bodiesTo,
+  noReply,
+  openRoutes,
+  openScreens,
+  serve,
+  settle,
+  setUpScreenTests,
+  stubCalls,
+  topScreen,
+  type Reply,
+} from '@/testing/screen-testing';
 import PayPsw from './pay-psw.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
@@ -15,8 +25,9 @@ const PAY_PSW = '/pages/mine/pay-psw';
 const user = { uid: 7, nickname: '小林', face: '', mobile: '13800138000', balance: 0, frozen_balance: 0 };
 const center: Reply = { error_code: 0, data: user };
 
+const { toasts } = setUpScreenTests({ http, stored: { access_token: 'tok' } });
+
 let w: VueWrapper;
-let toasts: string[];
 
 async function start(replies: Record<string, Reply>) {
   const sent = serve(http, replies);
@@ -41,22 +52,6 @@ const submit = async () => {
   await screen().find('[data-test=submit]').trigger('click');
   await settle();
 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  resetUi();
-  http.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  storage.set('access_token', 'tok');
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  closeScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('bound number', () => {
   it('shows the number of the fetched record and sends the code there', async () => {

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { back } from '@/platform/router';
 import { httpRequest } from '@/platform/http';
 import { storage } from '@/platform/storage';
-import { resetUi } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from '@/testing/screen-testing';
+import { bodiesTo, noReply, openRoutes, openScreens, serve, settle, setUpScreenTests, topScreen, type Reply } from '@/testing/screen-testing';
 import Phone from './phone.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
@@ -14,8 +13,9 @@ const ROOT = '/pages/index/index';
 const PHONE = '/pages/mine/phone';
 const user = { uid: 7, nickname: '小林', face: '', mobile: '13800138000', balance: 0, frozen_balance: 0 };
 
+const { toasts } = setUpScreenTests({ http, stored: { access_token: 'tok', userInfo: user } });
+
 let w: VueWrapper;
-let toasts: string[];
 
 async function start(replies: Record<string, Reply> = {}) {
   const sent = serve(http, replies);
@@ -28,23 +28,6 @@ const click = async (test: string) => {
   await screen().find(`[data-test=${test}]`).trigger('click');
   await settle();
 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  resetUi();
-  http.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  storage.set('access_token', 'tok');
-  storage.set('userInfo', user);
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  closeScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('new-phone screen', () => {
   it('sends the code to the new number and counts down', async () => {

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
-import { storage } from '@/platform/storage';
-import { resetUi } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from '@/testing/screen-testing';
+import { bodiesTo, noReply, openRoutes, openScreens, serve, settle, setUpScreenTests, topScreen, type Reply } from '@/testing/screen-testing';
 import RealVerify from './realVerify.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
@@ -15,8 +13,9 @@ const REAL = '/pages/mine/realVerify';
 const VALID_X = '11010519491231002x';
 const WRONG_CHECK = '110105194912310021';
 
+const { toasts } = setUpScreenTests({ http, stored: { access_token: 'tok' } });
+
 let w: VueWrapper;
-let toasts: string[];
 
 async function start(replies: Record<string, Reply>) {
   const sent = serve(http, replies);
@@ -30,22 +29,6 @@ const done = async () => {
   await topScreen(w).find('[data-test=submit]').trigger('click');
   await settle();
 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  resetUi();
-  http.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  storage.set('access_token', 'tok');
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  closeScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('real-name screen', () => {
   it('shows a verified user the stored name and number for editing', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { serverBase } from '@/config';
 import { resetSignInRedirect } from '@/common/sign-in-redirect';
@@ -7,8 +7,19 @@ import { chooseImage } from '@/platform/media';
 import { pages } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { uploadFile } from '@/platform/transfer';
-import { answerModal, resetUi, uiState } from '@/platform/ui';
-import { bodiesTo, closeScreens, noReply, openRoutes, openScreens, recordToasts, serve, settle, topScreen, type Reply } from '@/testing/screen-testing';
+import { answerModal, uiState } from '@/platform/ui';
+import {
+  bodiesTo,
+  closeScreens,
+  noReply,
+  openRoutes,
+  openScreens,
+  serve,
+  settle,
+  setUpScreenTests,
+  topScreen,
+  type Reply,
+} from '@/testing/screen-testing';
 import Setting from './setting.vue';
 import Phone from './phone.vue';
 
@@ -22,8 +33,17 @@ const SETTING = '/pages/mine/setting';
 const SIGN_IN = '/pages/index/account';
 const user = { uid: 7, nickname: '小林', face: 'http://cdn.example/f.png', mobile: '13800138000', balance: '0.00', frozen_balance: '0.00' };
 
+const { toasts } = setUpScreenTests({
+  http,
+  stored: { access_token: 'tok', userInfo: user },
+  reset: () => {
+    resetSignInRedirect();
+    vi.mocked(chooseImage).mockReset();
+    vi.mocked(uploadFile).mockReset();
+  },
+});
+
 let w: VueWrapper;
-let toasts: string[];
 
 async function start(query: string, replies: Record<string, Reply | Reply[]> = {}) {
   const sent = serve(http, replies);
@@ -37,26 +57,6 @@ const click = async (test: string) => {
   await screen().find(`[data-test=${test}]`).trigger('click');
   await settle();
 };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  resetUi();
-  resetSignInRedirect();
-  http.mockReset();
-  vi.mocked(chooseImage).mockReset();
-  vi.mocked(uploadFile).mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  storage.set('access_token', 'tok');
-  storage.set('userInfo', user);
-  toasts = recordToasts();
-});
-
-afterEach(() => {
-  closeScreens();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('the two forms', () => {
   it.each([

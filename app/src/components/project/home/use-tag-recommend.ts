@@ -2,15 +2,17 @@ import { computed, ref } from 'vue';
 import { Debounce, request } from '@/common';
 import { groupTagItems, type TagItem } from '@/common/circles/list-addresses';
 import { useRotatingPage } from '@/common/circles/page-counter';
+import { getSysFlag } from '@/common/records/sys-values';
 import { hasToken } from './signed-in';
 
 /** Tags come three to a page; a shorter page is the last one. */
 const TAG_PAGE_SIZE = 3;
 
-/** The interest-tag recommendations of the circles and discover tabs, a page at a time. */
+/** The interest-tag recommendations of the circles and discover tabs, a page at a time, and whether they show at all. */
 export function useTagRecommend() {
   const counter = useRotatingPage(TAG_PAGE_SIZE);
   const recommendList = ref<TagItem[]>([]);
+  const is_interest = ref(1);
 
   function getTags(page: number): void {
     request({
@@ -25,8 +27,17 @@ export function useTagRecommend() {
     });
   }
 
+  function getIsOpen(): void {
+    void getSysFlag('is_open').then((value) => {
+      if (value !== null) is_interest.value = value;
+    });
+  }
+
   return {
     recommendList,
+    is_interest,
+    /** Reads again whether the server shows the recommendations. */
+    getIsOpen,
     freshPage: counter.page,
     showFresh: computed(() => (counter.spinning.value ? 1 : 0)),
     /** The current page, as every show asks for it. */
