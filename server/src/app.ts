@@ -30,15 +30,13 @@ export async function buildApp(settings: Settings): Promise<Built> {
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
 
-  // A POST without a body is read as an empty record, so each endpoint answers its own message.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+  // A POST without a body is read as an empty record, so each endpoint answers its own message;
+  // anything else goes to Fastify's own parser, which refuses __proto__ and constructor keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = typeof text === 'string' ? text : text.toString('utf8');
     if (raw.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      done(new Refusal('请求格式错误'), undefined);
-    }
+    parseJson(req, raw, (err, body) => (err ? done(new Refusal('请求格式错误'), undefined) : done(null, body)));
   });
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};

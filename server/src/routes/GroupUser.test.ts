@@ -11,7 +11,7 @@ afterEach(() => s.close());
 async function circle(masterId: number, status = 1): Promise<number> {
   const r = await s.ctx.db
     .insertInto('circles')
-    .values({ name: '测试圈', master_uid: masterId, status, create_time: now() })
+    .values({ name: '测试圈', img: '', master_uid: masterId, status, create_time: now() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return r.id;

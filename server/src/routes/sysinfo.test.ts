@@ -29,3 +29,14 @@ describe('/api/sysinfo/checkVersion', () => {
     expect(empty.json().error_code).toBe(1);
   });
 });
+
+describe('request bodies', () => {
+  it.each([
+    ['text that is not JSON', '{"version":'],
+    ['a body that tries to set the prototype', '{"version":"1.0.4","__proto__":{"admin":true}}'],
+  ])('refuses %s with a readable message', async (_name, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/sysinfo/checkVersion', payload, headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ error_code: 1, error_msg: '请求格式错误' });
+  });
+});

@@ -86,7 +86,7 @@ describe('/api/user_card/receiveCard', () => {
 describe('/api/user_card/receivedCard', () => {
   async function boughtCard(buyerId: number, over: { source?: number; use_time?: number; refund_status?: number } = {}): Promise<number> {
     const owner = await s.signUp();
-    const circle = await s.ctx.db.insertInto('circles').values({ name: '送卡圈', master_uid: owner.id, create_time: T }).returning('id').executeTakeFirstOrThrow();
+    const circle = await s.ctx.db.insertInto('circles').values({ name: '送卡圈', img: '', master_uid: owner.id, create_time: T }).returning('id').executeTakeFirstOrThrow();
     const r = await s.ctx.db
       .insertInto('gift_cards')
       .values({ group_id: circle.id, user_id: buyerId, buyer_id: buyerId, card_money_cents: 990, source: 2, create_time: T, ...over })
