@@ -6,10 +6,13 @@ export interface ParsedUrl {
 
 /** Splits a screen address into its route and its query values (decoded). */
 export function parseUrl(url: string): ParsedUrl {
-  const [path = '', search = ''] = url.split('?', 2) as [string, string?];
+  // Only the first "?" starts the query; a later one belongs to a value.
+  const mark = url.indexOf('?');
+  const path = mark < 0 ? url : url.slice(0, mark);
+  const search = mark < 0 ? '' : url.slice(mark + 1);
   const route = '/' + path.replace(/^\/+/, '');
   const query: Record<string, string> = {};
-  for (const part of (search ?? '').split('&')) {
+  for (const part of search.split('&')) {
     if (!part) continue;
     const eq = part.indexOf('=');
     const name = eq < 0 ? part : part.slice(0, eq);

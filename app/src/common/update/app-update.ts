@@ -24,20 +24,27 @@ export function appUpdate({ url = '/api/sysinfo/checkVersion', forced = false, c
     data: { version: appVersionName(), type: 1 },
     success: (res) => {
       callback?.(true);
-      void offer(res.data as UpdateOffer, forced);
+      void offer(offerOf(res.data), forced);
     },
     fail: (res) => callback?.(res),
   });
 }
 
+/** A success answer without a record offers nothing to download or open, but its dialog still shows. */
+function offerOf(data: unknown): UpdateOffer {
+  const raw = typeof data === 'object' && data !== null ? (data as Partial<Record<keyof UpdateOffer, unknown>>) : {};
+  const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+  return { content: text(raw.content), type: Number(raw.type), path: text(raw.path) };
+}
+
 async function offer(update: UpdateOffer, forced: boolean): Promise<void> {
-  const answer = await showModal({ title: '更新提示', content: String(update.content ?? ''), confirmText: '更新', showCancel: !forced });
+  const answer = await showModal({ title: '更新提示', content: update.content, confirmText: '更新', showCancel: !forced });
   if (!answer.confirm) {
     if (forced) quit();
     return;
   }
-  if (Number(update.type) === 1) await downloadAndInstall(common.requestUrl + update.path);
-  else if (Number(update.type) === 2 && /^https?:\/\//i.test(update.path)) openURL(update.path);
+  if (update.type === 1 && update.path !== '') await downloadAndInstall(common.requestUrl + update.path);
+  else if (update.type === 2 && /^https?:\/\//i.test(update.path)) openURL(update.path);
   else console.warn('update address refused', update.path);
 }
 

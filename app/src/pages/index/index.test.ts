@@ -9,8 +9,28 @@ import { HOME, loaderOf, pageOf } from '@/pages';
 import { installCommon } from '@/common/install';
 import ScreenStack from '@/platform/screen/ScreenStack.vue';
 import { resetSignInGate } from '@/common/helpers/sign-in-gate';
+import { serverBase } from '@/config';
+import { back, open } from '@/platform/router';
+import { downloadFile } from '@/platform/transfer';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
+vi.mock('@/platform/transfer', async (original) => ({
+  ...(await original<typeof import('@/platform/transfer')>()),
+  downloadFile: vi.fn(),
+}));
+// The discover body stands in for every tab body: the root screen only tells it to load and show.
+const findBody = vi.hoisted(() => ({ load: vi.fn(), show: vi.fn() }));
+vi.mock('@/components/project/page-find/PageFind.vue', async () => {
+  const { defineComponent, h } = await import('vue');
+  return {
+    default: defineComponent({
+      setup(_props, { expose }) {
+        expose({ load: () => findBody.load(), show: () => findBody.show() });
+        return () => h('div', { class: 'find-body' });
+      },
+    }),
+  };
+});
 vi.mock('@/platform/runtime', async (original) => ({
   ...(await original<typeof import('@/platform/runtime')>()),
   openURL: vi.fn(() => true),
@@ -26,6 +46,8 @@ let answers: Record<string, Answer> = {};
 const sentPaths = () => http.mock.calls.map((c) => new URL(c[0].url).pathname);
 
 let wrapper: VueWrapper;
+/** A screen to open above the root screen and come back from. */
+const OTHER = '/pages/mine/about?type=user';
 
 async function start(hash = ''): Promise<void> {
   history.replaceState(null, '', `/${hash}`);
@@ -47,7 +69,7 @@ const selectedTab = () => wrapper.find('.tab.active .name').text();
 
 beforeEach(async () => {
   // Screens load as modules; load them before time is faked.
-  await Promise.all(['/pages/index/index', '/pages/index/account'].map((r) => loaderOf(r)!()));
+  await Promise.all(['/pages/index/index', '/pages/index/account', '/pages/mine/about'].map((r) => loaderOf(r)!()));
   vi.useFakeTimers();
   localStorage.clear();
   resetUi();
@@ -55,6 +77,9 @@ beforeEach(async () => {
   answers = { '/api/sysinfo/checkVersion': () => no('已是最新版本') };
   http.mockReset();
   vi.mocked(openURL).mockClear();
+  vi.mocked(downloadFile).mockReset();
+  findBody.load.mockClear();
+  findBody.show.mockClear();
   http.mockImplementation(async ({ url, data }) => {
     const answer = answers[new URL(url).pathname];
     return answer ? answer(data as Record<string, unknown>) : no();
@@ -94,6 +119,23 @@ describe('root screen tabs', () => {
     await start('#/pages/index/index?index=1');
     expect(selectedTab()).toBe('消息');
     expect(uiState.toast?.title).toBe('请先登录再来噢~');
+  });
+
+  it('loads a tab body once, and shows it at every selection and every return to the root screen', async () => {
+    storage.set('access_token', 'tok');
+    await start();
+    const tabs = wrapper.findAll('.tab');
+    await tabs[2]!.trigger('click');
+    await settle();
+    await tabs[0]!.trigger('click');
+    await tabs[2]!.trigger('click');
+    await settle();
+    expect([findBody.load.mock.calls.length, findBody.show.mock.calls.length]).toEqual([1, 2]);
+    await open(OTHER);
+    await settle();
+    back(1);
+    await settle();
+    expect([findBody.load.mock.calls.length, findBody.show.mock.calls.length]).toEqual([1, 3]);
   });
 
   it('opens a gated tab for a signed-in user', async () => {
@@ -146,6 +188,29 @@ describe('deep links', () => {
     expect(above()).toEqual(['/pages/quan/index?id=5']);
   });
 
+  it('opens one circle when the root screen shows again before the membership answer', async () => {
+    storage.set('access_token', 'tok');
+    let answer: (res: HttpResult) => void = () => undefined;
+    await start();
+    http.mockImplementation(async ({ url }) =>
+      new URL(url).pathname === '/api/GroupUser/isIngroup' ? new Promise<HttpResult>((resolve) => (answer = resolve)) : no(),
+    );
+    storage.set('quanId', 5);
+    await open(OTHER);
+    await settle();
+    back(1);
+    await settle();
+    await open(OTHER);
+    await settle();
+    back(1);
+    await settle();
+    answer(ok());
+    await settle();
+    expect(sentPaths().filter((p) => p === '/api/GroupUser/isIngroup')).toHaveLength(1);
+    expect(above()).toEqual(['/pages/quan/indexSelf?id=5']);
+    expect(storage.get('quanId')).toBe('');
+  });
+
   it('opens the platform columns after the update check was sent', async () => {
     await start('#/pages/index/index?fromType=platSpecial');
     expect(sentPaths()[0]).toBe('/api/sysinfo/checkVersion');
@@ -170,6 +235,39 @@ describe('update check', () => {
     await start();
     answerModal(uiState.modals[0]!.id, true);
     await settle();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('downloads a package from the server and shows why it could not be installed', async () => {
+    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 1, path: '/uploads/app/lumrel.apk' });
+    vi.mocked(downloadFile).mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:apk' });
+    await start();
+    answerModal(uiState.modals[0]!.id, true);
+    await settle();
+    expect(vi.mocked(downloadFile).mock.calls[0]![0].url).toBe(`${serverBase}/uploads/app/lumrel.apk`);
+    expect(uiState.loading).toBeNull();
+    expect(JSON.parse(uiState.toast!.title)).toMatchObject({ code: -1 });
+  });
+
+  it('hides the indicator and shows nothing when the package cannot be downloaded', async () => {
+    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 1, path: '/uploads/app/lumrel.apk' });
+    vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: '' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start();
+    answerModal(uiState.modals[0]!.id, true);
+    await settle();
+    expect([uiState.loading, uiState.toast]).toEqual([null, null]);
+  });
+
+  it.each([null, ''])('an offer whose data is %j shows its dialog and fetches nothing', async (data) => {
+    answers['/api/sysinfo/checkVersion'] = () => ok(data);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start();
+    const modal = uiState.modals[0]!;
+    expect(modal.content).toBe('');
+    answerModal(modal.id, true);
+    await settle();
+    expect(downloadFile).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
   });
 
