@@ -63,6 +63,14 @@ describe('nickname screen', () => {
     expect(openRoutes()).toEqual([ROOT, SETTING]);
   });
 
+  it('keeps the nickname without the spaces around it, as the server does', async () => {
+    const sent = await start({ '/api/user/userEdit': { error_code: 0 } });
+    await field().setValue(' 小 林 ');
+    await save();
+    expect(bodiesTo(sent, '/api/user/userEdit')).toEqual([{ nickname: ' 小 林 ', access_token: 'tok' }]);
+    expect(storage.get('userInfo')).toEqual({ ...user, nickname: '小 林' });
+  });
+
   it.each([
     { name: 'a refusal', reply: { error_code: 1, error_msg: '昵称包含敏感词' } as Reply, toast: '昵称包含敏感词' },
     { name: 'no answer', reply: noReply, toast: '系统错误' },
