@@ -121,6 +121,27 @@ describe('/api/user_card/receivedCard', () => {
     expect((await holderOf(id)).user_id).toBe(buyer.id);
   });
 
+  it('lets only one of two receivers who read the card at the same moment take it', async () => {
+    const buyer = await s.signUp();
+    const first = await s.signUp();
+    const second = await s.signUp();
+    const id = await boughtCard(buyer.id);
+    expect((await s.post('/api/user_card/receivedCard', { card_id: id, access_token: first.token })).error_code).toBe(0);
+    // The second receiver's read happened before the first one's write landed: it still sees the card unclaimed.
+    const db = s.ctx.db;
+    s.ctx.db = db.withPlugin({
+      transformQuery: (args) => args.node,
+      transformResult: async ({ result }) => ({
+        ...result,
+        rows: result.rows.map((row) => ('buyer_id' in row && row.id === id ? { ...row, user_id: buyer.id, source: 2 } : row)),
+      }),
+    });
+    const late = await s.post('/api/user_card/receivedCard', { card_id: id, access_token: second.token });
+    s.ctx.db = db;
+    expect(late).toMatchObject({ error_code: 1, error_msg: '礼品卡已被领取' });
+    expect(await holderOf(id)).toEqual({ user_id: first.id, source: 3 });
+  });
+
   it('refuses an unknown card and a signed-out receiver', async () => {
     const user = await s.signUp();
     expect((await s.post('/api/user_card/receivedCard', { card_id: 4242, access_token: user.token })).error_msg).toBe('礼品卡不存在');

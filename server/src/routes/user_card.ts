@@ -12,7 +12,17 @@ export const user_card: Area = (app, ctx) => {
       if (card.source !== 2) throw new Refusal('礼品卡已被领取');
       if (card.use_time > 0) throw new Refusal('礼品卡已使用');
       if (card.refund_status === 1 || card.refund_status === 2) throw new Refusal('礼品卡已退款');
-      await trx.updateTable('gift_cards').set({ user_id: user.id, source: 3, create_time: now() }).where('id', '=', card.id).execute();
+      // Taken only as it was read: two receivers opening the same link at once must not both succeed.
+      const moved = await trx
+        .updateTable('gift_cards')
+        .set({ user_id: user.id, source: 3, create_time: now() })
+        .where('id', '=', card.id)
+        .where('user_id', '=', card.user_id)
+        .where('source', '=', 2)
+        .where('use_time', '=', 0)
+        .where('refund_status', 'not in', [1, 2])
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) === 0) throw new Refusal('礼品卡已被领取');
     });
     return ok('');
   });
