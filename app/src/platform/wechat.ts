@@ -30,7 +30,6 @@ export interface WechatService {
   getUserInfo(): Promise<WechatProfile>;
 }
 
-
 export function wechatFailure(api: string, reason: string, message?: string): WechatFailure {
   return message ? { errMsg: `${api}:fail ${reason}`, error_msg: message } : { errMsg: `${api}:fail ${reason}` };
 }

@@ -55,8 +55,8 @@ describe('fetchUserRecord', () => {
     const pending = fetchUserRecord('center', { fixBalances: true });
     answer({ ...base, face: '', balance: 0.1 + 0.2, frozen_balance: '3' });
     const record = await pending;
-    expect([record?.balance, record?.frozen_balance]).toEqual(['0.30', '3.00']);
-    expect(readStoredUser()?.balance).toBe('0.30');
+    expect([record?.balance, record?.frozen_balance]).toEqual([0.3, 3]);
+    expect(readStoredUser()?.balance).toBe(0.3);
   });
 
   it('center kept as received when asked, and not stored when asked', async () => {

@@ -1,7 +1,7 @@
 import { request } from '@/common';
 import { storage } from '@/platform/storage';
 import { absoluteUrl } from './address';
-import { fixed2 } from './money';
+import { roundYuan } from './money';
 import { USER_INFO } from './storage-keys';
 
 export interface UserExtend {
@@ -57,7 +57,7 @@ export type UserType = keyof UserInfoAnswers;
 export interface CenterOptions {
   /** Make `face` and `invitaion_img` absolute (default true). */
   normalise?: boolean;
-  /** Bring `balance` and `frozen_balance` to two decimals, as the me tab shows them. */
+  /** Round `balance` and `frozen_balance` to two decimals (as numbers), as the me tab keeps them. */
   fixBalances?: boolean;
   /** Keep the record under `userInfo` (default true). */
   store?: boolean;
@@ -72,7 +72,7 @@ export function normaliseUser(record: UserRecord): UserRecord {
 }
 
 export function withFixedBalances(record: UserRecord): UserRecord {
-  return { ...record, balance: fixed2(record.balance), frozen_balance: fixed2(record.frozen_balance) };
+  return { ...record, balance: roundYuan(record.balance), frozen_balance: roundYuan(record.frozen_balance) };
 }
 
 /** The stored user record, or null when none (or something else) is stored. */

@@ -73,7 +73,7 @@ describe('me tab, signed out', () => {
 });
 
 describe('me tab, signed in', () => {
-  it('shows the fresh record and stores it with absolute pictures and two-decimal balances', async () => {
+  it('shows the fresh record and stores it with absolute pictures and balances rounded to cents', async () => {
     await start();
     expect(server.to('/api/user/info')).toEqual([{ user_type: 'center', access_token: 'tok' }]);
     expect(wrapper.find('.user-box__name').text()).toBe('林小圈');
@@ -83,8 +83,8 @@ describe('me tab, signed in', () => {
     expect(counters()).toEqual(['2提问', '5回答', '9收藏']);
     expect(storage.get('userInfo')).toMatchObject({
       face: `${serverBase}/uploads/face/3.png`,
-      balance: '12.50',
-      frozen_balance: '0.00',
+      balance: 12.5,
+      frozen_balance: 0,
       user_extend: { invitaion_img: `${serverBase}/uploads/qr/3.png` },
     });
   });
