@@ -70,6 +70,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     decorateReply: false,
     index: false,
     list: false,
+    // Users' files are served as the kind they were stored as, never sniffed into a page.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
   if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });

@@ -115,6 +115,7 @@ export interface CircleMemberTable {
 }
 
 export interface GiftCardTable {
+  /** Random, never counted: see services/gift-cards.ts. */
   id: Generated<number>;
   group_id: number;
   /** Holder of the card. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
+import { insertGiftCard } from '../services/gift-cards.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -87,12 +88,7 @@ describe('/api/user_card/receivedCard', () => {
   async function boughtCard(buyerId: number, over: { source?: number; use_time?: number; refund_status?: number } = {}): Promise<number> {
     const owner = await s.signUp();
     const circle = await s.ctx.db.insertInto('circles').values({ name: '送卡圈', img: '', master_uid: owner.id, create_time: T }).returning('id').executeTakeFirstOrThrow();
-    const r = await s.ctx.db
-      .insertInto('gift_cards')
-      .values({ group_id: circle.id, user_id: buyerId, buyer_id: buyerId, card_money_cents: 990, source: 2, create_time: T, ...over })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return r.id;
+    return insertGiftCard(s.ctx.db, { group_id: circle.id, user_id: buyerId, buyer_id: buyerId, card_money_cents: 990, source: 2, create_time: T, ...over });
   }
   const holderOf = async (id: number) => (await s.ctx.db.selectFrom('gift_cards').select(['user_id', 'source']).where('id', '=', id).executeTakeFirstOrThrow());
 
@@ -140,6 +136,14 @@ describe('/api/user_card/receivedCard', () => {
     s.ctx.db = db;
     expect(late).toMatchObject({ error_code: 1, error_msg: '礼品卡已被领取' });
     expect(await holderOf(id)).toEqual({ user_id: first.id, source: 3 });
+  });
+
+  it('gives cards ids that cannot be counted from one another', async () => {
+    const buyer = await s.signUp();
+    const ids = [await boughtCard(buyer.id), await boughtCard(buyer.id), await boughtCard(buyer.id)];
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toBeGreaterThanOrEqual(1_000_000_000);
+    expect(ids.some((id, i) => i > 0 && Math.abs(id - ids[i - 1]!) === 1)).toBe(false);
   });
 
   it('refuses an unknown card and a signed-out receiver', async () => {
