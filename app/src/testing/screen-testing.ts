@@ -116,7 +116,7 @@ export function bodiesTo(sent: HttpRequest[], path: string): Array<Record<string
   return sent.filter((r) => new URL(r.url).pathname === path).map((r) => r.data as Record<string, unknown>);
 }
 
-export const noReply: HttpResult = { statusCode: 0, data: '', errMsg: 'request:fail timeout' };
+export { noReply } from './fake-server';
 
 /** Adds every toast title shown from now on to the list, in order. */
 function recordToasts(titles: string[]): void {

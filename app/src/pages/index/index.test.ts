@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { httpRequest, type HttpResult } from '@/platform/http';
 import { pages, resetRouter, setupRouter } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { answerModal, resetUi, uiState } from '@/platform/ui';
@@ -9,6 +8,7 @@ import { HOME, loaderOf, pageOf } from '@/pages';
 import { installCommon } from '@/common/install';
 import ScreenStack from '@/platform/screen/ScreenStack.vue';
 import { resetSignInGate } from '@/common/helpers/sign-in-gate';
+import { fakeServer, held, no, ok } from '@/testing/fake-server';
 import { serverBase } from '@/config';
 import { back, open } from '@/platform/router';
 import { downloadFile } from '@/platform/transfer';
@@ -36,14 +36,9 @@ vi.mock('@/platform/runtime', async (original) => ({
   openURL: vi.fn(() => true),
 }));
 
-const http = vi.mocked(httpRequest);
-type Answer = (data: Record<string, unknown>) => HttpResult;
-const ok = (data: unknown = ''): HttpResult => ({ statusCode: 200, data: { error_code: 0, error_msg: '', data }, errMsg: '' });
-const no = (msg = '不行'): HttpResult => ({ statusCode: 200, data: { error_code: 1, error_msg: msg, data: '' }, errMsg: '' });
-
-/** Server answers by path; unknown paths fail. */
-let answers: Record<string, Answer> = {};
-const sentPaths = () => http.mock.calls.map((c) => new URL(c[0].url).pathname);
+/** Answers by path; unknown paths fail. */
+let server: ReturnType<typeof fakeServer>;
+const sentPaths = () => server.sent.map((r) => r.path);
 
 let wrapper: VueWrapper;
 /** A screen to open above the root screen and come back from. */
@@ -74,16 +69,12 @@ beforeEach(async () => {
   localStorage.clear();
   resetUi();
   resetSignInGate();
-  answers = { '/api/sysinfo/checkVersion': () => no('已是最新版本') };
-  http.mockReset();
+  server = fakeServer();
+  server.answers['/api/sysinfo/checkVersion'] = () => no('已是最新版本');
   vi.mocked(openURL).mockClear();
   vi.mocked(downloadFile).mockReset();
   findBody.load.mockClear();
   findBody.show.mockClear();
-  http.mockImplementation(async ({ url, data }) => {
-    const answer = answers[new URL(url).pathname];
-    return answer ? answer(data as Record<string, unknown>) : no();
-  });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -166,12 +157,12 @@ describe('deep links', () => {
 
   it('receives the card, then opens the circle as a member', async () => {
     storage.set('access_token', 'tok');
-    answers['/api/user_card/receivedCard'] = () => ok();
-    answers['/api/GroupUser/isIngroup'] = () => ok();
+    server.answers['/api/user_card/receivedCard'] = () => ok();
+    server.answers['/api/GroupUser/isIngroup'] = () => ok();
     await start('#/pages/index/index?quanId=5&sendCardId=7');
     const linkPaths = ['/api/user_card/receivedCard', '/api/GroupUser/isIngroup'];
     expect(sentPaths().filter((p) => linkPaths.includes(p))).toEqual(linkPaths);
-    expect(http.mock.calls.find((c) => c[0].url.endsWith('receivedCard'))![0].data).toMatchObject({ card_id: 7, access_token: 'tok' });
+    expect(server.to('/api/user_card/receivedCard')).toEqual([{ card_id: 7, access_token: 'tok' }]);
     expect(uiState.toast?.title).toBe('成功领取圈子礼品卡，快去加入圈子吧~');
     expect(storage.get('sendCardId')).toBe('');
     expect(storage.get('quanId')).toBe('');
@@ -180,8 +171,8 @@ describe('deep links', () => {
 
   it('keeps a card that could not be received and opens the landing page for a non-member', async () => {
     storage.set('access_token', 'tok');
-    answers['/api/user_card/receivedCard'] = () => no('礼品卡已被领取');
-    answers['/api/GroupUser/isIngroup'] = () => no();
+    server.answers['/api/user_card/receivedCard'] = () => no('礼品卡已被领取');
+    server.answers['/api/GroupUser/isIngroup'] = () => no();
     await start('#/pages/index/index?quanId=5&sendCardId=7');
     expect(uiState.toast?.title).toBe('礼品卡已被领取');
     expect(storage.get('sendCardId')).toBe('7');
@@ -190,11 +181,9 @@ describe('deep links', () => {
 
   it('opens one circle when the root screen shows again before the membership answer', async () => {
     storage.set('access_token', 'tok');
-    let answer: (res: HttpResult) => void = () => undefined;
+    const membership = held();
     await start();
-    http.mockImplementation(async ({ url }) =>
-      new URL(url).pathname === '/api/GroupUser/isIngroup' ? new Promise<HttpResult>((resolve) => (answer = resolve)) : no(),
-    );
+    server.answers['/api/GroupUser/isIngroup'] = membership.answer;
     storage.set('quanId', 5);
     await open(OTHER);
     await settle();
@@ -204,7 +193,7 @@ describe('deep links', () => {
     await settle();
     back(1);
     await settle();
-    answer(ok());
+    membership.release(ok());
     await settle();
     expect(sentPaths().filter((p) => p === '/api/GroupUser/isIngroup')).toHaveLength(1);
     expect(above()).toEqual(['/pages/quan/indexSelf?id=5']);
@@ -220,9 +209,9 @@ describe('deep links', () => {
 
 describe('update check', () => {
   it('sends the running version and offers a newer one', async () => {
-    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 2, path: 'https://example.com/lumrel' });
+    server.answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 2, path: 'https://example.com/lumrel' });
     await start();
-    expect(http.mock.calls[0]![0].data).toEqual({ version: '1.0.4', type: 1 });
+    expect(server.sent[0]!.data).toEqual({ version: '1.0.4', type: 1 });
     const modal = uiState.modals[0]!;
     expect(modal).toMatchObject({ title: '更新提示', content: '新版本', confirmText: '更新', showCancel: true });
     answerModal(modal.id, true);
@@ -231,7 +220,7 @@ describe('update check', () => {
   });
 
   it('never opens an address that is not http(s)', async () => {
-    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 2, path: 'javascript:alert(1)' });
+    server.answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 2, path: 'javascript:alert(1)' });
     await start();
     answerModal(uiState.modals[0]!.id, true);
     await settle();
@@ -239,7 +228,7 @@ describe('update check', () => {
   });
 
   it('downloads a package from the server and shows why it could not be installed', async () => {
-    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 1, path: '/uploads/app/lumrel.apk' });
+    server.answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 1, path: '/uploads/app/lumrel.apk' });
     vi.mocked(downloadFile).mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:apk' });
     await start();
     answerModal(uiState.modals[0]!.id, true);
@@ -250,7 +239,7 @@ describe('update check', () => {
   });
 
   it('hides the indicator and shows nothing when the package cannot be downloaded', async () => {
-    answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 1, path: '/uploads/app/lumrel.apk' });
+    server.answers['/api/sysinfo/checkVersion'] = () => ok({ content: '新版本', type: 1, path: '/uploads/app/lumrel.apk' });
     vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: '' });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await start();
@@ -260,7 +249,7 @@ describe('update check', () => {
   });
 
   it.each([null, ''])('an offer whose data is %j shows its dialog and fetches nothing', async (data) => {
-    answers['/api/sysinfo/checkVersion'] = () => ok(data);
+    server.answers['/api/sysinfo/checkVersion'] = () => ok(data);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await start();
     const modal = uiState.modals[0]!;

@@ -7,6 +7,7 @@ import { screenKey } from '@/platform/lifecycle';
 import type { OpenScreen } from '@/platform/router';
 import { uiState, resetUi } from '@/platform/ui';
 import { serverBase } from '@/config';
+import { no, ok } from '@/testing/fake-server';
 import About from './about.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
@@ -39,7 +40,7 @@ describe('explanation screen', () => {
     ['rules', 'group_explain'],
     ['about_project', 'about_project'],
   ])('type %s shows the value %s as prepared rich text', async (type, name) => {
-    http.mockResolvedValue({ statusCode: 200, data: { error_code: 0, error_msg: '', data: '<p>条款</p><img src="/uploads/icon/a.png" onerror="alert(1)">' }, errMsg: '' });
+    http.mockResolvedValue(ok('<p>条款</p><img src="/uploads/icon/a.png" onerror="alert(1)">'));
     const wrapper = await open({ type });
     expect(http.mock.calls[0]![0].data).toMatchObject({ name });
     expect(wrapper.find('p').text()).toBe('条款');
@@ -54,7 +55,7 @@ describe('explanation screen', () => {
   });
 
   it('shows the failure toast', async () => {
-    http.mockResolvedValue({ statusCode: 200, data: { error_code: 1, error_msg: '没有这个系统值', data: '' }, errMsg: '' });
+    http.mockResolvedValue(no('没有这个系统值'));
     await open({ type: 'user' });
     expect(uiState.toast?.title).toBe('没有这个系统值');
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { serverBase } from '@/config';
-import { fakeServer, held, no, ok, opened, resetTabWorld, settle, showTab, silent, toast } from '../home/tab-testing';
+import { fakeServer, held, no, ok, opened, resetTabWorld, settle, showTab, noReply, toast } from '../home/tab-testing';
 import PageIndex from './PageIndex.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
@@ -237,7 +237,7 @@ describe('tag recommendations', () => {
     ['0', () => ok('0'), false],
     ['a text that is no number', () => ok('开'), false],
     ['1', () => ok(1), true],
-    ['no answer at all', silent, true],
+    ['no answer at all', () => noReply, true],
   ])('"is_open" answered with %s: tag section shown %s', async (_, answer, shown) => {
     server.answers['/api/sysinfo/getVal'] = answer;
     await start();
