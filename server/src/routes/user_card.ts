@@ -1,6 +1,5 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { now } from '../db/ddl.js';
 
 export const user_card: Area = (app, ctx) => {
   // A card another user sent: it moves to the receiver unless it was used, refunded or already taken.
@@ -15,7 +14,7 @@ export const user_card: Area = (app, ctx) => {
       // Taken only as it was read: two receivers opening the same link at once must not both succeed.
       const moved = await trx
         .updateTable('gift_cards')
-        .set({ user_id: user.id, source: 3, create_time: now() })
+        .set({ user_id: user.id, source: 3, create_time: ctx.now() })
         .where('id', '=', card.id)
         .where('user_id', '=', card.user_id)
         .where('source', '=', 2)
