@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uiState } from './ui';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { back, open, pages, relaunch, resetRouter, setupRouter, stack } from './router';
@@ -21,6 +22,9 @@ function screen(name: string) {
   });
 }
 
+/** A route whose code cannot be fetched. */
+const BROKEN = '/pages/quan/setting';
+
 const routes: Record<string, ReturnType<typeof screen>> = {
   '/pages/index/index': screen('root'),
   '/pages/quan/details': screen('details'),
@@ -32,7 +36,12 @@ let wrapper: VueWrapper;
 async function start(hash = ''): Promise<void> {
   history.replaceState(null, '', `/${hash}`);
   setupRouter({
-    resolve: (route) => (routes[route] ? async () => ({ default: routes[route]! }) : undefined),
+    resolve: (route) =>
+      route === BROKEN
+        ? () => Promise.reject(new Error('offline'))
+        : routes[route]
+          ? async () => ({ default: routes[route]! })
+          : undefined,
     titleOf: (route) => route.split('/').pop() ?? '',
     home: '/pages/index/index',
   });
@@ -158,5 +167,18 @@ describe('an address typed into the running app', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await settle();
     expect(pages().map((p) => p.url)).toEqual(['/pages/index/index?index=3']);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('is closed again with a toast, and whoever waits for it is released', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start();
+    let released = false;
+    void open(BROKEN).then(() => (released = true));
+    await settle();
+    expect(released).toBe(true);
+    expect(pages().map((p) => p.route)).toEqual(['/pages/index/index']);
+    expect(uiState.toast?.title).toBe('页面加载失败，请检查网络后重试');
   });
 });

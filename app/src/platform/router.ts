@@ -1,5 +1,6 @@
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { parseUrl, type ParsedUrl } from './route-url';
+import { showToast } from './ui';
 
 /** What a screen's module gives the stack. */
 export type ScreenLoader = () => Promise<{ default: Component }>;
@@ -65,9 +66,21 @@ function makeScreen(url: string): OpenScreen | null {
   };
   loader().then(
     (mod) => (screen.component.value = markRaw(mod.default)),
-    (err: unknown) => console.error(`screen ${parsed.route} failed to load`, err),
+    (err: unknown) => failedToLoad(screen, err),
   );
   return screen;
+}
+
+/**
+ * A screen whose code could not be fetched (no network) is closed again, and
+ * whoever waits for it to open is released, so no flow stays stuck behind it.
+ */
+function failedToLoad(screen: OpenScreen, err: unknown): void {
+  console.error(`screen ${screen.route} failed to load`, err);
+  showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' });
+  if (top() === screen && stack.length > 1) back(1);
+  waiting.get(screen.key)?.();
+  waiting.delete(screen.key);
 }
 
 function run(screen: OpenScreen | undefined, hook: Hook, arg?: unknown): void {
