@@ -7,11 +7,12 @@ import type { Drawing } from './pictures/drawing.js';
 import { circlePictures } from './pictures/drawings/circle-pictures.js';
 import { defaultPictures } from './pictures/drawings/default-pictures.js';
 import { homePictures } from './pictures/drawings/home-pictures.js';
+import { joinPictures } from './pictures/drawings/join-pictures.js';
 import { placeholders } from './pictures/drawings/placeholders.js';
 import { tabIcons } from './pictures/drawings/tab-icons.js';
 
 const root = path.resolve(import.meta.dirname, '..');
-const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures];
+const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures, ...joinPictures];
 
 // Names given on the command line redraw only those pictures.
 const wanted = new Set(process.argv.slice(2));
