@@ -8,6 +8,7 @@ import { login } from './login.js';
 import { Ali } from './Ali.js';
 import { Upload } from './Upload.js';
 import { UserMsg } from './UserMsg.js';
+import { pay } from './pay.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay];
