@@ -1,0 +1,3 @@
+export { default as Share } from './Share.vue';
+export { sharePath, shareTitle, type ShareTarget } from './share-path';
+export type { ShareExpose, ShareOptions } from './types';

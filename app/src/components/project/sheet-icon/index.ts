@@ -1,0 +1,2 @@
+export { default as SheetIcon } from './SheetIcon.vue';
+export type { SheetIconName } from './paths';
