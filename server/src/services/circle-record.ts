@@ -52,10 +52,10 @@ export interface CircleRecord {
 function activeMembers(db: Db, groupId: number, masterUid: number, at: number) {
   return db
     .selectFrom('circle_members')
-    .where('group_id', '=', groupId)
-    .where('status', '=', 1)
-    .where('user_id', '!=', masterUid)
-    .where((eb) => eb.or([eb('expire_time', '=', 0), eb('expire_time', '>', at)]));
+    .where('circle_members.group_id', '=', groupId)
+    .where('circle_members.status', '=', 1)
+    .where('circle_members.user_id', '!=', masterUid)
+    .where((eb) => eb.or([eb('circle_members.expire_time', '=', 0), eb('circle_members.expire_time', '>', at)]));
 }
 
 /** The circle record, or null when there is no such circle. Counters are counted, never stored, so they cannot drift. */
