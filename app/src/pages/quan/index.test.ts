@@ -7,6 +7,8 @@ import { httpRequest, type HttpResult } from '@/platform/http';
 import { back, pages } from '@/platform/router';
 import { beforePage } from '@/common';
 import { requestPayment } from '@/platform/payment';
+import { topShareAnswer } from '@/platform/share';
+import { storage } from '@/platform/storage';
 import { downloadFile } from '@/platform/transfer';
 import { answerModal, uiState } from '@/platform/ui';
 import { fakeServer, held, no, ok } from '@/testing/fake-server';
@@ -175,6 +177,24 @@ describe('the circle as a visitor sees it', () => {
     expect(openRoutes()).toEqual([ROOT, LANDING]);
     await vi.advanceTimersByTimeAsync(1);
     expect(openRoutes()).toEqual([ROOT]);
+  });
+});
+
+describe('sharing', () => {
+  it('the share button opens the share sheet', async () => {
+    await start();
+    expect(screen().find('.share').exists()).toBe(false);
+    await tap('[data-test=share]');
+    expect(screen().find('.share').text()).toContain('微信分享');
+  });
+
+  it.each([
+    { name: 'with an invitation code', user: { uid: 9, user_extend: { invitaion: 'AB12' } }, code: 'AB12' },
+    { name: 'without one', user: { uid: 9 }, code: '' },
+  ])('answers the platform $name', async ({ user, code }) => {
+    storage.set('userInfo', user);
+    await start();
+    expect(topShareAnswer()).toEqual({ title: '快来和我一起加入Lumrel~', imageUrl: '/static/logo.png', path: `/pages/index/index?inviteCode=${code}&quanId=5` });
   });
 });
 
