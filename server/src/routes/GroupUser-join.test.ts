@@ -45,8 +45,8 @@ describe('/api/GroupUser/joinGroup by balance', () => {
     expect((await membershipOf(s, id, me.id))?.expire_time).toBe(end);
   });
 
-  it('joins a free circle with the pay password, moving no money', async () => {
-    const id = await makeCircle(s, owner.id, { price_cents: 0, fee_mode: 'free' });
+  it('joins a free circle with the pay password, moving no money, for good whatever period is stored', async () => {
+    const id = await makeCircle(s, owner.id, { price_cents: 0, fee_mode: 'month' });
     const me = await payer(s);
     expect((await join(s, me, id)).error_code).toBe(0);
     expect(await membershipOf(s, id, me.id)).toMatchObject({ status: 1, expire_time: 0 });

@@ -3,7 +3,7 @@ import type { PayType } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { admit, joinState, type Admission } from './admission.js';
 import { CIRCLE_RUNNING } from './circle-record.js';
-import { isFree } from './fee-periods.js';
+import { isFree, periodMode } from './fee-periods.js';
 import { cardFor, takeCard, type JoinCard } from './join-cards.js';
 import { BillKind, post } from './ledger.js';
 import { checkPayPassword } from './pay-password.js';
@@ -58,7 +58,7 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
 
   if (price === 0) {
     const admission = await db.transaction().execute((trx) =>
-      admit(trx, { groupId: circle.id, userId: a.userId, feeMode: circle.fee_mode, audited: !renewal && circle.is_audit === 1, orderId: null, joinReason: a.joinReason }, at),
+      admit(trx, { groupId: circle.id, userId: a.userId, feeMode: periodMode(circle), audited: !renewal && circle.is_audit === 1, orderId: null, joinReason: a.joinReason }, at),
     );
     return { kind: 'done', admission };
   }
