@@ -24,6 +24,21 @@ vi.mock('@/platform/transfer', async (original) => ({
   downloadFile: vi.fn(),
 }));
 
+// The poster generator draws on a canvas the test browser lacks; what it is asked for is what counts here.
+const posters = vi.hoisted(() => [] as unknown[]);
+vi.mock('@/components/project/share-img', async (original) => {
+  const { defineComponent } = await import('vue');
+  return {
+    ...(await original<typeof import('@/components/project/share-img')>()),
+    ShareImg: defineComponent({
+      setup(_props, { expose }) {
+        expose({ showPic: (options: unknown) => posters.push(options) });
+        return () => null;
+      },
+    }),
+  };
+});
+
 const http = vi.mocked(httpRequest);
 const pay = vi.mocked(requestPayment);
 const ROOT = '/pages/index/index';
@@ -35,6 +50,7 @@ const { toasts } = setUpScreenTests({
   stored: { access_token: 'tok', userInfo: { uid: 9, nickname: '访客' } },
   reset: () => {
     pay.mockReset();
+    posters.length = 0;
     vi.mocked(openDocument).mockReset();
     vi.mocked(downloadFile).mockReset();
     vi.mocked(contentHeight).mockReturnValue(0);
@@ -186,6 +202,24 @@ describe('sharing', () => {
     expect(screen().find('.share').exists()).toBe(false);
     await tap('[data-test=share]');
     expect(screen().find('.share').text()).toContain('微信分享');
+  });
+
+  it('"图片分享" asks for a "quan" poster of the circle, with the server pictures fetched afresh', async () => {
+    await start();
+    await tap('[data-test=share]');
+    await tap('.share [data-way=picture]');
+    expect(posters).toEqual([
+      {
+        type: 'quan',
+        imgList: [
+          expect.stringMatching(new RegExp(`^${serverBase}/uploads/icon/share_group\\.png\\?temp=\\d{1,3}$`)),
+          `${serverBase}/uploads/circle/5.png`,
+          'https://cdn.example.com/owner.png',
+          expect.stringMatching(new RegExp(`^${serverBase}/uploads/appDownload\\.png\\?temp=\\d{1,3}$`)),
+        ],
+        info: expect.objectContaining({ name: '摄影圈', nickname: '陈摄影', introduction: '拍照的人' }),
+      },
+    ]);
   });
 
   it.each([
