@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { admin, api, logMark, readSmsCode, useBrowser } from './harness/browser';
+import { withDatabase } from './harness/database';
 import { keepToken, loginToken } from './harness/users';
 
 const ROOT = '/pages/index/index';
 const LANDING = '/pages/quan/index';
 const PAY_PSW = '/pages/mine/pay-psw';
+const FEED = '/pages/quan/indexSelf';
 
 const top = (page: Page): Locator => page.locator('section.screen:visible');
 const onScreen = (page: Page, route: string) => top(page).and(page.locator(`[data-route="${route}"]`)).waitFor();
@@ -36,6 +38,16 @@ async function setPayPassword(token: string, mobile: string, pay_password: strin
   if (res.error_code !== 0) throw new Error(`pay password refused: ${res.error_msg}`);
 }
 
+const balanceOf = async (token: string): Promise<number> => Number((await api('/api/user/info', { user_type: 'balance', access_token: token })).data);
+
+/** A user with a pay password and money on the balance, put there by the admin command. */
+async function payingUser(mobile: string, yuan = ''): Promise<string> {
+  const token = await newUser(mobile);
+  await setPayPassword(token, mobile, '135790');
+  if (yuan) await admin('credit-balance', mobile, yuan);
+  return token;
+}
+
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   const keypad = top(page).locator('.ys-keypad');
   await keypad.waitFor();
@@ -60,6 +72,43 @@ async function chooseAndPay(page: Page, way: 'wx' | 'ali' | 'ye'): Promise<void>
 
 describe('joining a circle', () => {
   const { openApp, context, screenshot, errors } = useBrowser();
+
+  it('pays from the balance with the pay password: a member once, the fee debited once', async () => {
+    const id = await circleId('手机摄影入门');
+    const token = await payingUser('13620000011', '100');
+    await keepToken(context(), token);
+    const page = await openLanding(openApp, id);
+    await top(page).locator('[data-test=join]').click();
+    const box = top(page).locator('.paybox');
+    await expect.poll(() => box.locator('[data-way=ye]').textContent()).toContain('余额（￥100）');
+    expect(await box.locator('[data-test=pay]').textContent()).toBe('（￥29） 确定加入');
+    await chooseAndPay(page, 'ye');
+    await typeOnKeypad(page, '135790');
+    await toast(page, '申请成功~');
+    await onScreen(page, ROOT);
+    expect(await balanceOf(token)).toBe(71);
+
+    // The circle now opens as the member's feed.
+    const again = await openApp(`${ROOT}?quanId=${id}`);
+    await onScreen(again, FEED);
+    expect(await balanceOf(token)).toBe(71);
+    expect(errors()).toEqual([]);
+  });
+
+  it('a wrong pay password is refused and nothing is paid', async () => {
+    const id = await circleId('家常菜研究室');
+    const token = await payingUser('13620000012', '50');
+    await keepToken(context(), token);
+    const page = await openLanding(openApp, id);
+    await top(page).locator('[data-test=join]').click();
+    await chooseAndPay(page, 'ye');
+    await typeOnKeypad(page, '000000');
+    await toast(page, '支付密码错误');
+    expect(await top(page).locator('.paybox').isVisible()).toBe(true);
+    expect(await page.locator(`[data-route="${LANDING}"]`).isVisible()).toBe(true);
+    expect(await balanceOf(token)).toBe(50);
+    expect(await isMember(token, id)).toBe(false);
+  });
 
   it('pays with the sandbox WeChat Pay: confirmed makes a member, cancelled leaves the screen and the user as they were', async () => {
     const id = await circleId('胶片摄影研究所');
@@ -121,5 +170,57 @@ describe('joining a circle', () => {
     await onScreen(page, ROOT);
     expect(await isMember(token, id)).toBe(true);
     expect(errors()).toEqual([]);
+  });
+
+  it('an audited free circle: the reason in the apply popup, the keypad, and the owner sees one more application', async () => {
+    const name = '深夜读书会';
+    const id = await circleId(name);
+    await withDatabase((db) => db.updateTable('circles').set({ is_audit: 1 }).where('id', '=', id).execute());
+    const owner = await loginToken('13800000003', 'lumrel123');
+    const pending = async () => (await api<number[]>('/api/UserMsg/msgNum', { access_token: owner })).data[2] ?? 0;
+    const before = await pending();
+    const token = await payingUser('13620000031');
+    await keepToken(context(), token);
+    const page = await openLanding(openApp, id);
+    await top(page).locator('[data-test=join]').click();
+    await top(page).locator('.apply textarea').fill('想和大家一起读书');
+    await top(page).locator('[data-test=apply-submit]').click();
+    const joined = page.waitForRequest((r) => r.url().endsWith('/api/GroupUser/joinGroup'));
+    await typeOnKeypad(page, '135790');
+    expect((await joined).postDataJSON()).toMatchObject({ group_id: id, pay_type: 'balance', card_id: 0, join_reason: '想和大家一起读书' });
+    await toast(page, '申请成功~');
+    await onScreen(page, ROOT);
+    expect(await pending()).toBe(before + 1);
+
+    await page.close();
+    const ownerPage = await openApp('/');
+    await ownerPage.evaluate((t) => localStorage.setItem('lumrel:access_token', JSON.stringify(t)), owner);
+    await ownerPage.goto(new URL(`/#${ROOT}?index=1`, inject('e2e').baseUrl).href);
+    const entry = top(ownerPage).locator('.entry', { hasText: '新成员入圈审核' });
+    await expect.poll(() => entry.locator('.entry__badge').textContent()).toBe(String(before + 1));
+  });
+
+  it("the gift card row opens the user's gift cards for this circle and the box waits with the full price", async () => {
+    const id = await circleId('胶片摄影研究所');
+    const token = await payingUser('13620000051');
+    await keepToken(context(), token);
+    const page = await openLanding(openApp, id);
+    await top(page).locator('[data-test=join]').click();
+    await top(page).locator('.paybox [data-test=card-row]').click();
+    await onScreen(page, '/pages/mine/card');
+    expect(new URL(page.url()).hash).toBe(`#/pages/mine/card?type=1&fromType=pay&quanId=${id}`);
+    await page.goBack();
+    await onScreen(page, LANDING);
+    expect(await top(page).locator('.paybox [data-test=pay]').textContent()).toBe('（￥99） 确定加入');
+  });
+
+  it('100 identical balance joins at once make one membership and debit the balance once', async () => {
+    const id = await circleId('每天三十分钟健身');
+    const token = await payingUser('13620000061', '100');
+    const body = { group_id: id, pay_type: 'balance', card_id: 0, pay_password: '135790', join_reason: '', access_token: token };
+    const answers = await Promise.all(Array.from({ length: 100 }, () => api('/api/GroupUser/joinGroup', body)));
+    expect(answers.filter((a) => a.error_code === 0).length).toBe(1);
+    expect(await balanceOf(token)).toBe(81);
+    expect(await isMember(token, id)).toBe(true);
   });
 });
