@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, type Payer } from '../testing-joining.js';
+import { balance, billsOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, secondServer, type Payer } from '../testing-joining.js';
 import { PERIOD_SECONDS } from '../services/fee-periods.js';
 import { MAX_FAILURES } from '../services/lockout.js';
 
@@ -288,5 +288,23 @@ describe('racing joins', () => {
     expect(await balance(s, owner.id)).toBe(1000);
     expect(await s.ctx.db.selectFrom('circle_members').selectAll().where('group_id', '=', id).execute()).toHaveLength(1);
     expect(await orders()).toHaveLength(1);
+  });
+
+  it('joins once when the requests are shared between two servers on one database', async () => {
+    const id = await makeCircle(s, owner.id, { price_cents: 1000 });
+    const me = await payer(s, 100_000);
+    const twin = await secondServer(s);
+    try {
+      const body = { access_token: me.token, group_id: id, pay_type: 'balance', card_id: 0, pay_password: PAY_PASSWORD, join_reason: '' };
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => (i % 2 ? twin.post('/api/GroupUser/joinGroup', body) : s.post('/api/GroupUser/joinGroup', body))),
+      );
+      expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1);
+      expect(await balance(s, me.id)).toBe(99_000);
+      expect(await billsOf(s, me.id)).toHaveLength(1);
+      expect(await balance(s, owner.id)).toBe(1000);
+    } finally {
+      await twin.close();
+    }
   });
 });
