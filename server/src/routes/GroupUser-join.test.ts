@@ -290,6 +290,20 @@ describe('racing joins', () => {
     expect(await orders()).toHaveLength(1);
   });
 
+  it('settles two users paying into each other’s circles at once, whichever signed up first', async () => {
+    const early = await payer(s, 500);
+    const late = await payer(s, 5000);
+    const ofEarly = await makeCircle(s, early.id, { price_cents: 1000 });
+    const ofLate = await makeCircle(s, late.id, { price_cents: 1000 });
+    const [short, fine] = await Promise.all([join(s, early, ofLate), join(s, late, ofEarly)]);
+    expect(short).toMatchObject({ error_code: 1, error_msg: '余额不足' });
+    expect(fine.error_code).toBe(0);
+    expect(await membershipOf(s, ofLate, early.id)).toBeUndefined();
+    expect(await balance(s, early.id)).toBe(1500);
+    expect(await balance(s, late.id)).toBe(4000);
+    expect((await billsOf(s, late.id)).map((b) => b.amount_cents)).toEqual([-1000]);
+  });
+
   it('joins once when the requests are shared between two servers on one database', async () => {
     const id = await makeCircle(s, owner.id, { price_cents: 1000 });
     const me = await payer(s, 100_000);
