@@ -170,6 +170,14 @@ describe('joining an audited circle', () => {
     expect((await join(s, me, id, { join_reason: '你好' })).data).toEqual({ status: 'waiting' });
     expect(await membershipOf(s, id, me.id)).toEqual({ status: 2, expire_time: 0, join_reason: '你好', order_id: null });
   });
+  it('keeps a reason of up to 500 characters and refuses a longer one before any money moves', async () => {
+    const id = await makeCircle(s, owner.id, { price_cents: 1000, is_audit: 1 });
+    const me = await payer(s, 5000);
+    expect(await join(s, me, id, { join_reason: '长'.repeat(501) })).toMatchObject({ error_code: 1, error_msg: '申请理由不能超过500字' });
+    expect(await balance(s, me.id)).toBe(5000);
+    expect((await join(s, me, id, { join_reason: '长'.repeat(500) })).error_code).toBe(0);
+    expect((await membershipOf(s, id, me.id))?.join_reason).toHaveLength(500);
+  });
 });
 
 describe('gift cards when joining', () => {
