@@ -170,6 +170,7 @@ describe('joining an audited circle', () => {
     expect((await join(s, me, id, { join_reason: '你好' })).data).toEqual({ status: 'waiting' });
     expect(await membershipOf(s, id, me.id)).toEqual({ status: 2, expire_time: 0, join_reason: '你好', order_id: null });
   });
+
   it('keeps a reason of up to 500 characters and refuses a longer one before any money moves', async () => {
     const id = await makeCircle(s, owner.id, { price_cents: 1000, is_audit: 1 });
     const me = await payer(s, 5000);
