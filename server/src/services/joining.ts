@@ -88,14 +88,19 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
     // Held by the order from now on: a second payment cannot spend the same card meanwhile.
     if (card) await takeCard(trx, card, at);
     if (a.payType !== 'balance') return { kind: 'order' as const, info: orderInfo(order, sandbox) };
-    const admission = await fulfil(trx, order, at);
-    if (amount > 0) {
+    const debit = async () => {
+      if (amount <= 0) return;
       await post(
         trx,
         { userId: a.userId, cents: -amount, kind: renewal ? BillKind.renew : BillKind.join, ref: orderRef(order), title: subject, groupId: circle.id },
         at,
       );
-    }
+    };
+    // The payer's and the owner's rows are changed in the order of their ids, so two users
+    // paying into each other's circles at the same moment cannot lock each other out.
+    if (a.userId < circle.master_uid) await debit();
+    const admission = await fulfil(trx, order, at);
+    if (a.userId > circle.master_uid) await debit();
     return { kind: 'done' as const, admission };
   });
 }
