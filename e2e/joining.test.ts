@@ -223,4 +223,59 @@ describe('joining a circle', () => {
     expect(await balanceOf(token)).toBe(81);
     expect(await isMember(token, id)).toBe(true);
   });
+
+  it('"生成海报" draws a JPEG poster of the circle whose pixels show its picture and name', async () => {
+    const name = '胶片摄影研究所';
+    const id = await circleId(name);
+    const page = await openLanding(openApp, id);
+    const circleImg = await top(page).locator('[data-field=img]').getAttribute('src');
+    await top(page).locator('[data-test=share]').click();
+    await top(page).locator('.share [data-way=picture]').click();
+    const poster = page.locator('.share-img__poster');
+    await poster.waitFor();
+    await screenshot('poster');
+    const src = (await poster.getAttribute('src')) ?? '';
+    const seen = await page.evaluate(
+      async ([posterSrc, pictureSrc, circleName]) => {
+        const load = (url: string) =>
+          new Promise<HTMLImageElement>((resolve, reject) => {
+            const img = new Image();
+            img.onload = () => resolve(img);
+            img.onerror = () => reject(new Error(`cannot load ${url}`));
+            img.src = url;
+          });
+        const pixels = (img: HTMLImageElement, w: number, h: number) => {
+          const c = document.createElement('canvas');
+          c.width = w;
+          c.height = h;
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(img, 0, 0, w, h);
+          return ctx.getImageData(0, 0, w, h);
+        };
+        const blob = await (await fetch(posterSrc)).blob();
+        const posterImg = await load(posterSrc);
+        const shot = pixels(posterImg, posterImg.naturalWidth, posterImg.naturalHeight);
+        const at = (d: ImageData, x: number, y: number) => Array.from(d.data.slice((y * d.width + x) * 4, (y * d.width + x) * 4 + 3));
+        // The circle picture is drawn at 510, 290 in a 100 px circle: its middle is the picture's middle.
+        const picture = pixels(await load(pictureSrc), 100, 100);
+        // The name is drawn at 92, 300 in 36 px letters: the dark pixels of that band end where the name, measured in that font, does.
+        let right = -1;
+        for (let y = 300; y < 340; y += 1) {
+          for (let x = 80; x < 690; x += 1) {
+            const [r, g, b] = at(shot, x, y);
+            if (r! + g! + b! < 3 * 110 && x > right) right = x;
+          }
+        }
+        const ruler = document.createElement('canvas').getContext('2d')!;
+        ruler.font = '36px sans-serif';
+        const nameEnd = 92 + ruler.measureText(circleName).width;
+        return { type: blob.type, size: [shot.width, shot.height], middle: at(shot, 560, 340), expected: at(picture, 50, 50), right, nameEnd };
+      },
+      [src, circleImg ?? '', name] as const,
+    );
+    expect(seen.type).toBe('image/jpeg');
+    expect(seen.size).toEqual([700, 1100]);
+    seen.middle.forEach((channel, i) => expect(Math.abs(channel - seen.expected[i]!)).toBeLessThan(24));
+    expect(Math.abs(seen.right - seen.nameEnd)).toBeLessThan(8);
+  });
 });

@@ -101,7 +101,8 @@ export const defaultPictures: Drawing[] = [
   { file: `${APP_STATIC}/empty.png`, draw: emptyBox },
   { file: `${APP_STATIC}/coin.png`, draw: coin },
   { file: `${APP_STATIC}/logo.png`, draw: logo },
-  { file: `${SERVER_ICONS}/appDownload.png`, draw: appDownload },
+  // Served at /uploads/appDownload.png, where every poster fetches its code image.
+  { file: 'server/static/uploads/appDownload.png', draw: appDownload },
   { file: `${SERVER_ICONS}/avatar.png`, draw: () => avatar(200, hex('#dfe1e5'), hex('#f7f8fa')) },
   { file: `${SERVER_ICONS}/circle.png`, draw: defaultCircle },
 ];
