@@ -1,0 +1,75 @@
+import { ref, type Ref } from 'vue';
+
+/** "loading" while more pages may exist, "nomore" once a short page came. */
+export type LoadStatus = 'loading' | 'nomore';
+
+/** One page from the server; null when the request failed (the list then stays as it was). */
+export type PageFetcher<T> = (page: number, limit: number) => Promise<T[] | null>;
+
+export interface PagedList<T> {
+  list: Ref<T[]>;
+  page: Ref<number>;
+  loadStatus: Ref<LoadStatus>;
+  /** Page 1 again; its answer replaces the list. */
+  reload(): Promise<void>;
+  /** The next page, appended; nothing once the list has ended or while a page is on its way. */
+  more(): Promise<void>;
+  /** Empties the list, and drops any answer still on its way. */
+  clear(): void;
+}
+
+export const PAGE_LIMIT = 10;
+
+/**
+ * The paging of the app's lists: page 1 replaces, later pages append, a page
+ * shorter than the limit ends the list. An answer that arrives after a newer
+ * reload (another tab was chosen meanwhile) is dropped.
+ */
+export function usePagedList<T>(fetchPage: PageFetcher<T>, limit = PAGE_LIMIT): PagedList<T> {
+  const list = ref([]) as Ref<T[]>;
+  const page = ref(1);
+  const loadStatus = ref<LoadStatus>('nomore');
+  let generation = 0;
+  let fetchingMore = false;
+
+  const statusOf = (items: T[]): LoadStatus => (items.length < limit ? 'nomore' : 'loading');
+
+  async function reload(): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    fetchingMore = false;
+    page.value = 1;
+    const items = await fetchPage(1, limit);
+    if (mine !== generation || items === null) return;
+    list.value = items;
+    loadStatus.value = statusOf(items);
+  }
+
+  async function more(): Promise<void> {
+    if (loadStatus.value === 'nomore' || fetchingMore) return;
+    const mine = generation;
+    fetchingMore = true;
+    const next = page.value + 1;
+    page.value = next;
+    const items = await fetchPage(next, limit);
+    if (mine !== generation) return;
+    fetchingMore = false;
+    // A failed page is asked for again at the next bottom, not skipped.
+    if (items === null) {
+      page.value = next - 1;
+      return;
+    }
+    list.value = [...list.value, ...items];
+    loadStatus.value = statusOf(items);
+  }
+
+  function clear(): void {
+    generation += 1;
+    fetchingMore = false;
+    page.value = 1;
+    list.value = [];
+    loadStatus.value = 'nomore';
+  }
+
+  return { list, page, loadStatus, reload, more, clear };
+}
