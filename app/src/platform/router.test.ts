@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uiState } from './ui';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { back, open, pages, relaunch, resetRouter, setupRouter, stack } from './router';
+import { back, backOrHome, open, pages, relaunch, resetRouter, setupRouter, stack } from './router';
 import { onHide, onLoad, onShow, onUnload } from './lifecycle';
 import ScreenStack from './screen/ScreenStack.vue';
 
@@ -140,6 +140,41 @@ describe('screen stack', () => {
     void open('/pages/index/account').then(() => (drawn = wrapper.text().includes('account')));
     await settle();
     expect(drawn).toBe(true);
+  });
+});
+
+describe('the back arrow', () => {
+  const arrows = () => wrapper.findAll('section').map((s) => s.find('.title-bar .back').exists());
+
+  it('goes back one screen while there are screens beneath', async () => {
+    await start();
+    void open('/pages/quan/details?id=1');
+    void open('/pages/quan/details?id=2');
+    await settle();
+    expect(arrows()).toEqual([false, true, true]);
+    backOrHome();
+    await settle();
+    expect(pages().map((p) => p.url)).toEqual(['/pages/index/index', '/pages/quan/details?id=1']);
+  });
+
+  it('on the only screen left opens the root screen in its place', async () => {
+    await start();
+    await Promise.all([relaunch('/pages/quan/details?id=1'), settle()]);
+    expect(arrows()).toEqual([true]);
+    events = [];
+    await wrapper.find('.title-bar .back').trigger('click');
+    await settle();
+    expect(pages().map((p) => p.url)).toEqual(['/pages/index/index']);
+    expect(events).toEqual(['details:unload', 'root:load:{}', 'root:show']);
+  });
+
+  it('does nothing on the root screen alone', async () => {
+    await start();
+    events = [];
+    backOrHome();
+    await settle();
+    expect(events).toEqual([]);
+    expect(stack).toHaveLength(1);
   });
 });
 

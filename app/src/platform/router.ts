@@ -135,6 +135,23 @@ export function back(n = 1): void {
   history.go(-count);
 }
 
+/**
+ * The back arrow: one screen back, or, on the only screen left (after
+ * signing out, or a link opened on its own), the root screen in its place.
+ */
+export function backOrHome(): void {
+  if (stack.length > 1) {
+    back(1);
+    return;
+  }
+  if (options && top()?.route !== options.home) void relaunch(options.home);
+}
+
+/** Whether the back arrow of a screen leads anywhere. */
+export function canGoBack(screen: OpenScreen): boolean {
+  return stack.indexOf(screen) > 0 || screen.route !== options?.home;
+}
+
 function popScreens(count: number): void {
   const closed = stack.splice(stack.length - count, count);
   for (const screen of closed.reverse()) run(screen, 'unload');

@@ -442,3 +442,16 @@ describe('WeChat sign-in', () => {
     expect(storage.get('access_token')).toBe('');
   });
 });
+
+describe('the back arrow', () => {
+  it.each([
+    ['over the root screen, goes back to it', [ROOT, SIGN_IN]],
+    ['as the only screen (after signing out), opens the root screen', [SIGN_IN]],
+  ])('%s', async (_name, urls) => {
+    serve(http, {});
+    w = await openScreens({ screens: { [SIGN_IN]: Account } }, urls);
+    await screen().find('.ys-header__back').trigger('click');
+    await settle();
+    expect(openRoutes()).toEqual([ROOT]);
+  });
+});

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 const runtime = vi.hoisted(() => ({ statusBarHeight: vi.fn(() => 0) }));
-const router = vi.hoisted(() => ({ back: vi.fn() }));
+const router = vi.hoisted(() => ({ backOrHome: vi.fn() }));
 vi.mock('@/platform/runtime', () => runtime);
 vi.mock('@/platform/router', () => router);
 
 import YsHeader from './YsHeader.vue';
 
 beforeEach(() => {
-  router.back.mockClear();
+  router.backOrHome.mockClear();
   runtime.statusBarHeight.mockReturnValue(0);
 });
 
@@ -25,10 +25,10 @@ describe('ysHeader', () => {
     expect(wrapper.find('header').attributes('style')).toContain(`padding-top: ${total - 44}px`);
   });
 
-  it('goes back one screen from the back arrow', async () => {
+  it('goes back (or, alone, to the root screen) from the back arrow', async () => {
     const wrapper = mount(YsHeader, { props: { showBack: true } });
     await wrapper.find('.ys-header__back').trigger('click');
-    expect(router.back).toHaveBeenCalledWith(1);
+    expect(router.backOrHome).toHaveBeenCalledTimes(1);
   });
 
   it('draws the title, colours and line it is given', () => {

@@ -1,0 +1,78 @@
+import type { DrawingContext, PosterCanvas } from '@/platform/canvas';
+import { assignFiles, drawingOf, picturesToFetch, POSTER_SIZES, type PosterFiles } from './layouts';
+import { CannotMeasure, paintPoster } from './paint';
+import type { PosterElement, PosterSize, ShowPicOptions } from './types';
+
+/** Between handing the drawing to the canvas and exporting it. */
+export const EXPORT_DELAY_MS = 300;
+/** Between two asks for the drawing context. */
+export const CONTEXT_RETRY_MS = 100;
+/** A canvas that gives no context within this many asks (five seconds) will not give one. */
+export const CONTEXT_TRIES = 50;
+
+export interface GenerateSteps {
+  canvas: PosterCanvas;
+  /** Downloads one picture to a local file; rejects when it cannot. */
+  fetchPicture(url: string): Promise<string>;
+  wait(ms: number): Promise<void>;
+  /** False once a later poster was asked for: this one stops quietly. */
+  isCurrent(): boolean;
+  /** The poster is laid out: its size, pictures and drawing list. */
+  laidOut(size: PosterSize, files: PosterFiles, drawing: PosterElement[]): void;
+}
+
+export type Outcome =
+  | { kind: 'done'; file: string }
+  | { kind: 'downloadFailed' }
+  | { kind: 'cannotMeasure' }
+  | { kind: 'drawFailed' }
+  | { kind: 'replaced' };
+
+async function contextOf(steps: GenerateSteps): Promise<DrawingContext | null> {
+  for (let i = 0; i < CONTEXT_TRIES; i += 1) {
+    const ctx = steps.canvas.context();
+    if (ctx) return ctx;
+    await steps.wait(CONTEXT_RETRY_MS);
+    if (!steps.isCurrent()) return null;
+  }
+  return null;
+}
+
+/** Downloads every picture at once, keeping each at its place in the list whatever order they arrive in. */
+async function downloadAll(steps: GenerateSteps, urls: string[]): Promise<string[] | null> {
+  try {
+    return await Promise.all(urls.map((url) => steps.fetchPicture(url)));
+  } catch {
+    return null;
+  }
+}
+
+/** Downloads, lays out, paints and exports one poster. */
+export async function generatePoster(steps: GenerateSteps, { type, imgList, info }: ShowPicOptions): Promise<Outcome> {
+  const local = await downloadAll(steps, picturesToFetch(type, imgList));
+  if (!steps.isCurrent()) return { kind: 'replaced' };
+  if (!local) return { kind: 'downloadFailed' };
+
+  const size = POSTER_SIZES[type];
+  const files = assignFiles(type, local);
+  const drawing = drawingOf(type, files, info);
+  steps.laidOut(size, files, drawing);
+  try {
+    await steps.canvas.resize(size.width, size.height);
+    const ctx = await contextOf(steps);
+    if (!steps.isCurrent()) return { kind: 'replaced' };
+    if (!ctx) return { kind: 'drawFailed' };
+    ctx.clearRect(0, 0, size.width, size.height);
+    paintPoster(ctx, drawing);
+    await ctx.draw();
+    await steps.wait(EXPORT_DELAY_MS);
+    if (!steps.isCurrent()) return { kind: 'replaced' };
+    const file = await steps.canvas.toJpeg({ x: 0, y: 0, width: size.width, height: size.height });
+    return steps.isCurrent() ? { kind: 'done', file } : { kind: 'replaced' };
+  } catch (err) {
+    if (!steps.isCurrent()) return { kind: 'replaced' };
+    if (err instanceof CannotMeasure) return { kind: 'cannotMeasure' };
+    console.error('drawing the poster failed', err);
+    return { kind: 'drawFailed' };
+  }
+}

@@ -1,0 +1,3 @@
+export { default as ShareImg } from './ShareImg.vue';
+export { LOGO, DEFAULT_AVATAR, POSTER_SIZES } from './layouts';
+export type { PosterElement, PosterInfo, PosterType, ShareImgExpose, ShowPicOptions } from './types';
