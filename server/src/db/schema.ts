@@ -26,6 +26,12 @@ export interface Database {
   notices: NoticeTable;
   notice_reads: NoticeReadTable;
   user_msgs: UserMsgTable;
+  orders: OrderTable;
+  bills: BillTable;
+  theme_files: ThemeFileTable;
+  collections: CollectionTable;
+  theme_msgs: ThemeMsgTable;
+  special_columns: SpecialColumnTable;
 }
 
 export interface UserTable {
@@ -101,7 +107,22 @@ export interface CircleTable {
   status: Generated<number>;
   income_cents: Generated<number>;
   create_time: number;
+  /** How long a paid membership lasts; see services/fee-periods.ts. Only read when the fee is above 0. */
+  fee_mode: Generated<FeeMode>;
+  introduction: Generated<string>;
+  /** Sort number per feed tab position, comma separated; 0 hides that tab. */
+  head_set: Generated<string>;
+  /** 1 frozen by the platform: visitors are turned away, nobody can join. */
+  is_frozen: Generated<number>;
+  freezing_reason: Generated<string>;
+  /** While frozen: 1 no unfreeze request, 0 one waits for review, 2 the last one was turned down. */
+  freezing_status: Generated<number>;
+  /** Gift cards on sale: 1 on, 2 off. */
+  card_status: Generated<number>;
+  card_money_cents: Generated<number>;
 }
+
+export type FeeMode = 'free' | 'month' | 'quarter' | 'year' | 'permanent';
 
 export interface CircleMemberTable {
   id: Generated<number>;
@@ -112,6 +133,10 @@ export interface CircleMemberTable {
   /** 0 for good; otherwise when the paid period ends. */
   expire_time: Generated<number>;
   create_time: number;
+  /** What the applicant wrote while the owner audits joining. */
+  join_reason: Generated<string>;
+  /** The order that paid for a waiting application; refunded when the owner refuses it. */
+  order_id: number | null;
 }
 
 export interface GiftCardTable {
@@ -213,6 +238,52 @@ export interface ThemeTable {
   /** A question's reward; 0 for a free one. */
   reward_cents: Generated<number>;
   create_time: number;
+  /** 0 text only, 2 pictures, 3 video, 4 document files. */
+  content_type: Generated<number>;
+  like_num: Generated<number>;
+  collection_num: Generated<number>;
+  comment_num: Generated<number>;
+  /** A question's reward: 0 not given yet, 1 given to an answer. */
+  reward_states: Generated<number>;
+}
+
+/** A user's like (type 4) or collection (type 3) of a theme. */
+export interface CollectionTable {
+  id: Generated<number>;
+  theme_id: number;
+  user_id: number;
+  type: number;
+  create_time: number;
+}
+
+/** Something another user did on a user's theme. */
+export interface ThemeMsgTable {
+  id: Generated<number>;
+  /** The theme's author, who reads the message. */
+  user_id: number;
+  /** Who acted. */
+  from_uid: number;
+  theme_id: number;
+  comment_id: number | null;
+  /** 1 comment on a theme, 2 answer to a question, 3 like, 4 collection. */
+  type: number;
+  content: Generated<string>;
+  is_read: Generated<number>;
+  create_time: number;
+}
+
+/** A column directory entry: a section (pid 0) or a readable text under one. */
+export interface SpecialColumnTable {
+  id: Generated<number>;
+  /** 0: the platform's own columns. */
+  group_id: number;
+  pid: Generated<number>;
+  title: string;
+  /** Rich text; sections have none. */
+  content: Generated<string>;
+  /** Smaller first. */
+  sort: Generated<number>;
+  create_time: number;
 }
 
 export interface CommentTable {
@@ -270,4 +341,67 @@ export interface FileTable {
   /** "/uploads/<yyyymm>/<random>.<ext>" */
   path: string;
   create_time: number;
+}
+
+/** What a payment is for; each kind is settled by services/orders.ts. */
+export type OrderKind = 'join' | 'renew';
+export type PayType = 'balance' | 'alipay' | 'wx_app';
+
+/**
+ * One payment of a user. Balance payments are settled as they are made; phone
+ * payments wait (status 0) until the provider confirms them, exactly once.
+ */
+export interface OrderTable {
+  id: Generated<number>;
+  /** Random and unique; what the provider and the app quote. */
+  order_no: string;
+  user_id: number;
+  kind: OrderKind;
+  group_id: number | null;
+  pay_type: PayType;
+  /** The price before any card. */
+  fee_cents: number;
+  /** What the user pays: the price less the card. */
+  amount_cents: number;
+  /** The card taken off the price, held by this order until it is settled or cancelled. */
+  card_kind: 'gift' | 'discount' | null;
+  card_id: number | null;
+  join_reason: Generated<string>;
+  /** Shown by the payment service, such as "加入圈子「…」". */
+  subject: string;
+  /** 0 waiting for payment, 1 paid, 2 cancelled or failed. */
+  status: Generated<number>;
+  create_time: number;
+  pay_time: Generated<number>;
+  /** When the payment was given back; 0 while it was not. */
+  refund_time: Generated<number>;
+}
+
+/**
+ * One line of a user's bill list. Balances change only together with a line
+ * here (services/ledger.ts), so the lines of a user always sum to the balance.
+ */
+export interface BillTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Signed: above 0 income, below 0 expense. */
+  amount_cents: number;
+  /** The bill kind the app shows (BillKind in services/ledger.ts). */
+  kind: number;
+  group_id: number | null;
+  /** The other user of the movement (the new member on an owner's income line). */
+  about_uid: number | null;
+  /** What the movement belongs to, such as "order:<no>"; unique per user and kind. */
+  ref: string;
+  /** The bill's title in the list. */
+  title: string;
+  create_time: number;
+}
+
+/** Attachments of a theme, in their order. */
+export interface ThemeFileTable {
+  id: Generated<number>;
+  theme_id: number;
+  file_id: number;
+  sort: Generated<number>;
 }

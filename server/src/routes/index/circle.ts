@@ -1,0 +1,30 @@
+import { ok, Refusal } from '../../envelope.js';
+import { endpoint, Type, type Area } from '../define.js';
+import { circleRecord } from '../../services/circle-record.js';
+import { themePage } from '../../services/theme-records.js';
+import { pageOf } from '../../services/paging.js';
+
+export const THEME_LIMIT_MAX = 50;
+
+/** The circle landing page: the circle as a visitor sees it and the themes it shows to everyone. */
+export const circle: Area = (app, ctx) => {
+  endpoint(app, ctx, '/api/index/groupInfo', { auth: 'optional', body: { id: Type.Integer() } }, async ({ body }) => {
+    const record = await circleRecord(ctx.db, body.id, ctx.now());
+    if (!record) throw new Refusal('圈子不存在');
+    // A dissolved circle has nothing left to show or join; a frozen one is answered so the app can say so.
+    if (record.status === 3) throw new Refusal('该圈子已解散');
+    return ok(record);
+  });
+
+  endpoint(
+    app,
+    ctx,
+    '/api/index/articleList',
+    { auth: 'optional', body: { id: Type.Integer(), page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer()) } },
+    async ({ body }) => {
+      const exists = await ctx.db.selectFrom('circles').select('status').where('id', '=', body.id).executeTakeFirst();
+      if (!exists || exists.status !== 1) return ok([]);
+      return ok(await themePage(ctx.db, { groupId: body.id, everyoneOnly: true }, pageOf(body.page, body.limit ?? 10, THEME_LIMIT_MAX)));
+    },
+  );
+};
