@@ -2,6 +2,7 @@ import type { AdminAction } from './types.js';
 import { coreActions } from './core.js';
 import { homeActions } from './home.js';
 import { accountActions } from './account.js';
+import { freezingActions } from './freezing.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions };
