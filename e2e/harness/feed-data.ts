@@ -3,7 +3,9 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Insertable } from 'kysely';
 import { inject } from 'vitest';
 import type { CircleTable, Database, ThemeTable } from '../../server/src/db/schema.js';
-import { registerUser } from './users.js';
+import type { BrowserContext } from 'playwright-core';
+import { api } from './api.js';
+import { keepToken, registerUser } from './users.js';
 
 /**
  * Circles, memberships and themes for the journeys, written straight into the
@@ -81,4 +83,12 @@ export async function comment(themeId: number, groupId: number, author: Person, 
     .where('id', '=', themeId)
     .execute();
   return row.id;
+}
+
+/** Every tab of the context starts signed in as the user, with the user record kept as after a sign-in. */
+export async function signedInAs(context: BrowserContext, who: Person): Promise<void> {
+  const res = await api<Record<string, unknown>>('/api/user/info', { user_type: 'center', access_token: who.token });
+  if (res.error_code !== 0) throw new Error(`no user record for ${who.mobile}: ${res.error_msg}`);
+  await keepToken(context, who.token);
+  await context.addInitScript((record) => localStorage.setItem('lumrel:userInfo', JSON.stringify(record)), res.data);
 }

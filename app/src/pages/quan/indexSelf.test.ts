@@ -393,9 +393,9 @@ describe('the cards', () => {
     expect(texts('latest-comment')).toEqual(['阿东：好']);
   });
 
-  it('a card opens its details', async () => {
+  it('a tap on the card outside its controls, even on the comment count, opens its details', async () => {
     await start({}, [themeRecord(3, { type: 2 })]);
-    await tap(all('theme')[0]!);
+    await tap(all('comment-num')[0]!);
     expect(pages().at(-1)!.url).toBe('/pages/quan/details?id=3&quanId=5&type=2');
   });
 });
