@@ -3,8 +3,11 @@ import { ref, type Ref } from 'vue';
 /** "loading" while more pages may exist, "nomore" once a short page came. */
 export type LoadStatus = 'loading' | 'nomore';
 
-/** One page from the server; null when the request failed (the list then stays as it was). */
-export type PageFetcher<T> = (page: number, limit: number) => Promise<T[] | null>;
+export interface PagedListOptions<T> {
+  /** Asks for one page; null when the request failed (the list then stays as it was). */
+  fetchPage(page: number, limit: number): Promise<T[] | null>;
+  limit?: number;
+}
 
 export interface PagedList<T> {
   list: Ref<T[]>;
@@ -14,8 +17,6 @@ export interface PagedList<T> {
   reload(): Promise<void>;
   /** The next page, appended; nothing once the list has ended or while a page is on its way. */
   more(): Promise<void>;
-  /** Empties the list, and drops any answer still on its way. */
-  clear(): void;
 }
 
 export const PAGE_LIMIT = 10;
@@ -23,9 +24,10 @@ export const PAGE_LIMIT = 10;
 /**
  * The paging of the app's lists: page 1 replaces, later pages append, a page
  * shorter than the limit ends the list. An answer that arrives after a newer
- * reload (another tab was chosen meanwhile) is dropped.
+ * reload (another tab was chosen meanwhile) is dropped. The records stay
+ * reactive, so a like or a collection can change one in place.
  */
-export function usePagedList<T>(fetchPage: PageFetcher<T>, limit = PAGE_LIMIT): PagedList<T> {
+export function usePagedList<T>({ fetchPage, limit = PAGE_LIMIT }: PagedListOptions<T>): PagedList<T> {
   const list = ref([]) as Ref<T[]>;
   const page = ref(1);
   const loadStatus = ref<LoadStatus>('nomore');
@@ -63,13 +65,5 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, limit = PAGE_LIMIT): 
     loadStatus.value = statusOf(items);
   }
 
-  function clear(): void {
-    generation += 1;
-    fetchingMore = false;
-    page.value = 1;
-    list.value = [];
-    loadStatus.value = 'nomore';
-  }
-
-  return { list, page, loadStatus, reload, more, clear };
+  return { list, page, loadStatus, reload, more };
 }
