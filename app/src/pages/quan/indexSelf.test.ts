@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { back, pages, reachedBottom } from '@/platform/router';
+import { downloadFile } from '@/platform/transfer';
 import { answerModal, uiState } from '@/platform/ui';
+import { serverBase } from '@/config';
 import { fakeServer, held, no, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
 import { circleData, themePage, themeRecord } from '@/testing/theme-replies';
@@ -10,6 +12,7 @@ import { resetSignInGate } from '@/common/helpers/sign-in-gate';
 import IndexSelf from './indexSelf.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
+vi.mock('@/platform/transfer', async (original) => ({ ...(await original<object>()), downloadFile: vi.fn() }));
 const http = vi.mocked(httpRequest);
 
 const ROOT = '/pages/index/index';
@@ -397,5 +400,22 @@ describe('the cards', () => {
     await start({}, [themeRecord(3, { type: 2 })]);
     await tap(all('comment-num')[0]!);
     expect(pages().at(-1)!.url).toBe('/pages/quan/details?id=3&quanId=5&type=2');
+  });
+});
+
+describe('sharing', () => {
+  it('"分享" opens the share sheet; "图片分享" draws the circle\'s poster from its pictures', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    vi.mocked(downloadFile).mockReset();
+    vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: '' });
+    await start({ data: { face: '/uploads/owner.png' } });
+    await tap(screen().find('[data-test=share]'));
+    await tap(w.find('[data-way=picture]'));
+    expect(vi.mocked(downloadFile).mock.calls.map(([r]) => r.url)).toEqual([
+      `${serverBase}/uploads/icon/share_group.png?temp=500`,
+      `${serverBase}/uploads/c.png`,
+      `${serverBase}/uploads/owner.png`,
+      `${serverBase}/uploads/appDownload.png?temp=500`,
+    ]);
   });
 });
