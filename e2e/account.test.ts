@@ -82,6 +82,17 @@ describe('account journeys', () => {
     expect(errors().filter((e) => e.startsWith('uncaught'))).toEqual([]);
   });
 
+  it('after signing out, the back arrow of the lone sign-in screen opens the root screen', async () => {
+    const page = await openApp(ROOT);
+    await signInAs(page, '13610000009', 'abc123');
+    await signOut(page);
+    expect(await page.locator('section.screen').count()).toBe(1);
+    await top(page).locator('.ys-header__back').click();
+    await onScreen(page, ROOT);
+    expect(await page.locator('section.screen').count()).toBe(1);
+    expect(page.url()).toContain(`#${ROOT}`);
+  });
+
   it('signs in by SMS code', async () => {
     const mobile = '13610000002';
     await admin('create-user', mobile, 'abc123', '验证码用户');

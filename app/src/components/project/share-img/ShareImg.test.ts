@@ -292,6 +292,22 @@ describe('shareImg, the steps and the overlay', () => {
   });
 });
 
+describe('shareImg, leaving', () => {
+  it('a screen closed while its poster is drawn leaves no loading indicator and no poster behind', async () => {
+    holding = true;
+    const w = mount(ShareImg, { attachTo: document.body });
+    w.vm.showPic(quan);
+    await flushPromises();
+    w.unmount();
+    expect(uiState.loading).toBeNull();
+    for (const h of held) h.answer({ statusCode: 200, tempFilePath: 'file:x' });
+    await finish();
+    expect(canvas.sizes).toEqual([]);
+    expect(uiState.loading).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('shareImg, failures', () => {
   const failing = {
     'a picture answered 404': () => vi.mocked(downloadFile).mockImplementation(({ url }) => Promise.resolve(url.endsWith('face') ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: localOf(url) })),

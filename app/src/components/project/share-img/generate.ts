@@ -1,7 +1,7 @@
 import type { DrawingContext, PosterCanvas } from '@/platform/canvas';
-import { assignFiles, drawingOf, picturesToFetch, POSTER_SIZES, type PosterFiles } from './layouts';
+import { assignFiles, drawingOf, picturesToFetch, POSTER_SIZES } from './layouts';
 import { CannotMeasure, paintPoster } from './paint';
-import type { PosterElement, PosterSize, ShowPicOptions } from './types';
+import type { PosterSize, ShowPicOptions } from './types';
 
 /** Between handing the drawing to the canvas and exporting it. */
 export const EXPORT_DELAY_MS = 300;
@@ -17,8 +17,8 @@ export interface GenerateSteps {
   wait(ms: number): Promise<void>;
   /** False once a later poster was asked for: this one stops quietly. */
   isCurrent(): boolean;
-  /** The poster is laid out: its size, pictures and drawing list. */
-  laidOut(size: PosterSize, files: PosterFiles, drawing: PosterElement[]): void;
+  /** The poster has its size, before it is painted. */
+  laidOut(size: PosterSize): void;
 }
 
 export type Outcome =
@@ -54,9 +54,8 @@ export async function generatePoster(steps: GenerateSteps, { type, imgList, info
   if (!local) return { kind: 'downloadFailed' };
 
   const size = POSTER_SIZES[type];
-  const files = assignFiles(type, local);
-  const drawing = drawingOf(type, files, info);
-  steps.laidOut(size, files, drawing);
+  const drawing = drawingOf(type, assignFiles(type, local), info);
+  steps.laidOut(size);
   try {
     await steps.canvas.resize(size.width, size.height);
     const ctx = await contextOf(steps);
