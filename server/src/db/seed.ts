@@ -4,6 +4,7 @@ import { now } from './ddl.js';
 import { sysValueDefaults } from './sys-values.js';
 import { seedHome } from './seed-home.js';
 import { seedLists } from './seed-lists.js';
+import { seedFeed } from './seed-feed.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -61,6 +62,7 @@ async function seed(db: Db): Promise<void> {
   await seedHome(db);
   await seedLists(db, ids);
   await seedApplication(db, ids[0]!);
+  await seedFeed(db, ids);
 }
 
 /** The first demo user waits for an owner's audit in one circle, so the circles tab shows that state too. */

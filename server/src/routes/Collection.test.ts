@@ -31,6 +31,16 @@ describe('/api/Collection/setCollection', () => {
     expect((await themeRow(s, theme))?.collection_num).toBe(1);
   });
 
+  it('counts the user’s collections on the me tab, not their likes', async () => {
+    const count = async () => (await s.post<{ count3: number }>('/api/user/info', { user_type: 'center', access_token: c.owner.token })).data.count3;
+    await toggle(c.owner.token, 4);
+    await toggle(c.owner.token, 3);
+    await toggle(c.owner.token, 3, await makeTheme(s, c.groupId, c.owner.id));
+    expect(await count()).toBe(2);
+    await toggle(c.owner.token, 3);
+    expect(await count()).toBe(1);
+  });
+
   it('an unlike removes this liker only, also beside a namesake', async () => {
     const twin = await s.signUp({ nickname: '圈主' });
     await addMember(s, c.groupId, twin.id);
