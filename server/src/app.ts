@@ -10,6 +10,7 @@ import { areas } from './routes/areas.js';
 import type { Context } from './routes/define.js';
 import { describeValidation } from './validation.js';
 import { now } from './db/ddl.js';
+import { registerVideoStills } from './services/video-stills.js';
 
 export interface Built {
   app: FastifyInstance;
@@ -55,6 +56,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
 
   for (const area of areas) area(app, ctx);
+  registerVideoStills(app, ctx);
 
   await registerStatic(app, settings);
   return { app, ctx };

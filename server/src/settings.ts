@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type Mode = 'development' | 'production';
@@ -20,6 +21,22 @@ export interface Settings {
   logRequests: boolean;
   /** Address where users open the app; invitation codes point here. No trailing slash. */
   publicUrl: string;
+  /** The ffmpeg program that takes video stills; null: stills are a placeholder picture. */
+  ffmpegPath: string | null;
+}
+
+/** The first ffmpeg on the PATH, if any. */
+function findFfmpeg(env: NodeJS.ProcessEnv): string | null {
+  for (const dir of (env.PATH ?? '/usr/bin').split(path.delimiter)) {
+    const file = path.join(dir, 'ffmpeg');
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return file;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -40,10 +57,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: mode === 'production' ? env.LUMREL_SEED === '1' : env.LUMREL_SEED !== '0',
     logRequests: env.LUMREL_LOG !== '0',
     publicUrl: (env.LUMREL_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    ffmpegPath: findFfmpeg(env),
   };
 }
 
 /** Settings for tests: a fresh data folder, no logging, no seed unless asked. */
 export function testSettings(dataDir: string, over: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir, port: 0, host: '127.0.0.1', seed: false, logRequests: false, ...over };
+  return { ...readSettings({ PATH: process.env.PATH }), dataDir, port: 0, host: '127.0.0.1', seed: false, logRequests: false, ...over };
 }

@@ -46,8 +46,20 @@ function group(): Picture {
   return emblem(p, person(160, 120, 32), WHITE);
 }
 
+/** A play button on a dark screen: the still of a video whose first frame cannot be taken. */
+function videoStill(): Picture {
+  const w = 640;
+  const h = 360;
+  const p = new Picture(w, h).fill(everywhere, sweep(w, h, 0.5, 0.5, rgb(58, 64, 76), rgb(28, 31, 38)));
+  return emblem(p, circle(w / 2, h / 2, 64), fade(WHITE, 0.9)).fill(
+    polygon([[w / 2 - 20, h / 2 - 32], [w / 2 + 34, h / 2], [w / 2 - 20, h / 2 + 32]]),
+    rgb(44, 49, 58),
+  );
+}
+
 export const placeholders: Drawing[] = [
   { file: `${SERVER_ICONS}/main1.png`, draw: create },
   { file: `${SERVER_ICONS}/main2.png`, draw: discover },
   { file: `${SERVER_ICONS}/creat_group.png`, draw: group },
+  { file: `${SERVER_ICONS}/video_still.png`, draw: videoStill },
 ];

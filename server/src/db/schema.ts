@@ -29,6 +29,9 @@ export interface Database {
   orders: OrderTable;
   bills: BillTable;
   theme_files: ThemeFileTable;
+  collections: CollectionTable;
+  theme_msgs: ThemeMsgTable;
+  special_columns: SpecialColumnTable;
 }
 
 export interface UserTable {
@@ -234,6 +237,52 @@ export interface ThemeTable {
   is_star: Generated<number>;
   /** A question's reward; 0 for a free one. */
   reward_cents: Generated<number>;
+  create_time: number;
+  /** 0 text only, 2 pictures, 3 video, 4 document files. */
+  content_type: Generated<number>;
+  like_num: Generated<number>;
+  collection_num: Generated<number>;
+  comment_num: Generated<number>;
+  /** A question's reward: 0 not given yet, 1 given to an answer. */
+  reward_states: Generated<number>;
+}
+
+/** A user's like (type 4) or collection (type 3) of a theme. */
+export interface CollectionTable {
+  id: Generated<number>;
+  theme_id: number;
+  user_id: number;
+  type: number;
+  create_time: number;
+}
+
+/** Something another user did on a user's theme. */
+export interface ThemeMsgTable {
+  id: Generated<number>;
+  /** The theme's author, who reads the message. */
+  user_id: number;
+  /** Who acted. */
+  from_uid: number;
+  theme_id: number;
+  comment_id: number | null;
+  /** 1 comment on a theme, 2 answer to a question, 3 like, 4 collection. */
+  type: number;
+  content: Generated<string>;
+  is_read: Generated<number>;
+  create_time: number;
+}
+
+/** A column directory entry: a section (pid 0) or a readable text under one. */
+export interface SpecialColumnTable {
+  id: Generated<number>;
+  /** 0: the platform's own columns. */
+  group_id: number;
+  pid: Generated<number>;
+  title: string;
+  /** Rich text; sections have none. */
+  content: Generated<string>;
+  /** Smaller first. */
+  sort: Generated<number>;
   create_time: number;
 }
 

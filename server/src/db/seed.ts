@@ -5,6 +5,7 @@ import { sysValueDefaults } from './sys-values.js';
 import { seedHome } from './seed-home.js';
 import { seedLists } from './seed-lists.js';
 import { seedJoining } from './seed-joining.js';
+import { seedFeed } from './seed-feed.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -63,6 +64,7 @@ async function seed(db: Db): Promise<void> {
   await seedLists(db, ids);
   await seedApplication(db, ids[0]!);
   await seedJoining(db, ids);
+  await seedFeed(db, ids);
 }
 
 /** The first demo user waits for an owner's audit in one circle, so the circles tab shows that state too. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { COLLECT } from './feed-records.js';
 
 export interface ActivityCounts {
   /** Questions the user asked. */
@@ -11,8 +12,8 @@ export interface ActivityCounts {
 
 /**
  * The numbers on the me tab. Questions are themes of the question kind. Who a
- * question was asked of and what a user collected have no tables yet, so those
- * two stay 0 until the question editor and collections add them here.
+ * question was asked of has no column yet, so answers stay 0 until the
+ * question editor adds it here.
  */
 export async function activityCounts(db: Db, userId: number): Promise<ActivityCounts> {
   const asked = await db
@@ -21,5 +22,11 @@ export async function activityCounts(db: Db, userId: number): Promise<ActivityCo
     .where('uid', '=', userId)
     .where('type', '=', 2)
     .executeTakeFirst();
-  return { questions: Number(asked?.n ?? 0), answers: 0, collections: 0 };
+  const collected = await db
+    .selectFrom('collections')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('type', '=', COLLECT)
+    .executeTakeFirst();
+  return { questions: Number(asked?.n ?? 0), answers: 0, collections: Number(collected?.n ?? 0) };
 }

@@ -4,6 +4,7 @@ import * as usersFiles from './010_users_files.js';
 import * as account from './020_account.js';
 import * as home from './030_home.js';
 import * as joining from './050_joining.js';
+import * as feed from './060_feed.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '020_account': account,
   '030_home': home,
   '050_joining': joining,
+  '060_feed': feed,
 };

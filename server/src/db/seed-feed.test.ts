@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing.js';
+import { seedIfEmpty } from './seed.js';
+import { issueToken } from '../envelope.js';
+import type { ThemeRecord } from '../services/feed-records.js';
+
+let s: TestServer;
+let token: string;
+let reading: number;
+beforeEach(async () => {
+  s = await testServer();
+  await seedIfEmpty(s.ctx.db);
+  const zhou = await s.ctx.db.selectFrom('users').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow();
+  token = await issueToken(s.ctx.db, zhou.id);
+  reading = (await s.ctx.db.selectFrom('circles').select('id').where('name', '=', '每周共读').executeTakeFirstOrThrow()).id;
+});
+afterEach(() => s.close());
+
+describe('demo data of the circle feed', () => {
+  it('fills a member’s feed with themes, pictures, a question, likes and comments whose counters match', async () => {
+    const res = await s.post<ThemeRecord[]>('/api/Article/getList', { group_id: reading, type: 1, page: 1, limit: 10, access_token: token });
+    const themes = res.data;
+    expect(themes.length).toBeGreaterThanOrEqual(4);
+    expect(themes.some((t) => t.type === 2)).toBe(true);
+    expect(themes.some((t) => t.image.length > 0 && t.image.every((f) => f.type.startsWith('image/')))).toBe(true);
+    expect(themes.some((t) => t.like.length > 0)).toBe(true);
+    for (const t of themes) {
+      const comments = await s.post<unknown[]>('/api/Comment/getlist', { about_id: t.id, limit: 50, access_token: token });
+      expect(t.comment_num).toBe(comments.data.length);
+      expect(t.like_num).toBe(t.like.length);
+    }
+  });
+
+  it('gives the reading circle and the platform a column directory', async () => {
+    const circle = await s.post<{ child: unknown[] }[]>('/api/SpecialColumn/getColumn', { group_id: reading, type: 0, pid: 0, access_token: token });
+    expect(circle.data.length).toBeGreaterThan(0);
+    expect(circle.data[0]!.child.length).toBeGreaterThan(0);
+    expect((await s.post<unknown[]>('/api/SpecialColumn/getColumn', { group_id: 0, type: 0, pid: 0 })).data.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,119 @@
+import { ok, Refusal } from '../envelope.js';
+import { endpoint, Type, type Area } from './define.js';
+import { pageOf } from '../services/paging.js';
+import { accessOf, BLACKLISTED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter } from '../services/circle-access.js';
+import { themeRecords } from '../services/feed-records.js';
+import { refundHeldReward } from '../services/rewards.js';
+import { NO_THEME, QUESTION, themeHead } from '../services/themes.js';
+
+const LIMIT_DEFAULT = 10;
+const LIMIT_MAX = 50;
+
+/** Feed tabs by the `type` the app sends. */
+export const FEED = { all: 1, star: 2, questions: 3, owner: 4, pictures: 5, videos: 7 } as const;
+/** `content_type` of themes with pictures and with a video. */
+export const PICTURES = 2;
+export const VIDEO = 3;
+
+/** Reading, changing and deleting the themes of a circle. */
+export const article: Area = (app, ctx) => {
+  endpoint(
+    app,
+    ctx,
+    '/api/Article/getList',
+    {
+      auth: 'required',
+      body: {
+        group_id: Type.Integer(),
+        type: Type.Optional(Type.Integer()),
+        page: Type.Optional(Type.Integer()),
+        limit: Type.Optional(Type.Integer()),
+      },
+    },
+    async ({ body, user }) => {
+      const access = await requireReader(ctx.db, body.group_id, user.id, ctx.now());
+      const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
+      // Ids first, straight off the tab's index; the records of one page are then read by id.
+      let query = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id);
+      switch (body.type ?? FEED.all) {
+        case FEED.all:
+          break;
+        case FEED.star:
+          query = query.where('is_star', '=', 1);
+          break;
+        case FEED.questions:
+          query = query.where('type', '=', QUESTION);
+          break;
+        case FEED.owner:
+          query = query.where('uid', '=', access.circle.master_uid);
+          break;
+        case FEED.pictures:
+          query = query.where('content_type', '=', PICTURES);
+          break;
+        case FEED.videos:
+          query = query.where('content_type', '=', VIDEO);
+          break;
+        default:
+          throw new Refusal('列表类型不正确');
+      }
+      const ids = await query.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+      return ok(await themeRecords(ctx.db, ids.map((r) => r.id), user.id));
+    },
+  );
+
+  endpoint(app, ctx, '/api/article/getInfo', { auth: 'required', body: { id: Type.Integer() } }, async ({ body, user }) => {
+    const theme = await themeHead(ctx.db, body.id);
+    const access = await accessOf(ctx.db, theme.group_id, user.id, ctx.now());
+    // A theme open to everyone is read by visitors too, but never by someone the circle has shut out.
+    if (access.standing === 'blacklisted') throw new Refusal(BLACKLISTED);
+    if (theme.is_everyone !== 1 && access.standing !== 'owner' && access.standing !== 'member') throw new Refusal(NOT_A_MEMBER);
+    const [record] = await themeRecords(ctx.db, [theme.id], user.id);
+    if (!record) throw new Refusal(NO_THEME);
+    return ok(record, { master_uid: access.circle.master_uid });
+  });
+
+  endpoint(
+    app,
+    ctx,
+    '/api/article/changeArticle',
+    {
+      auth: 'required',
+      body: { group_id: Type.Integer(), id: Type.Integer(), type: Type.Integer(), change_val: Type.Integer() },
+    },
+    async ({ body, user }) => {
+      if (body.type !== 1 && body.type !== 2) throw new Refusal('设置类型不正确');
+      if (body.change_val !== 0 && body.change_val !== 1) throw new Refusal('设置的值不正确');
+      const theme = await themeHead(ctx.db, body.id);
+      if (theme.group_id !== body.group_id) throw new Refusal(NO_THEME);
+      const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
+      if (!isOwner(access)) throw new Refusal(OWNER_ONLY);
+      const column = body.type === 1 ? 'is_star' : 'is_everyone';
+      await ctx.db.updateTable('themes').set({ [column]: body.change_val }).where('id', '=', theme.id).execute();
+      return ok({ [column]: body.change_val }, {}, '设置成功~');
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/article/delArticle',
+    { auth: 'required', body: { group_id: Type.Optional(Type.Integer()), id: Type.Integer() } },
+    async ({ body, user }) => {
+      const theme = await themeHead(ctx.db, body.id);
+      if (body.group_id !== undefined && theme.group_id !== body.group_id) throw new Refusal(NO_THEME);
+      const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
+      if (!isOwner(access) && theme.uid !== user.id) throw new Refusal('只有圈主或作者可以删除该主题~');
+      await ctx.db.transaction().execute(async (trx) => {
+        const gone = await trx
+          .deleteFrom('themes')
+          .where('id', '=', theme.id)
+          .returning(['id', 'group_id', 'uid', 'type', 'is_star', 'reward_cents', 'reward_states'])
+          .executeTakeFirst();
+        if (!gone) throw new Refusal(NO_THEME);
+        // A question deleted before its reward was given hands the held reward back to the asker.
+        await refundHeldReward(trx, gone, ctx.now());
+      });
+      return ok('', {}, '删除成功~');
+    },
+  );
+};
