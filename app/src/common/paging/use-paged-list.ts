@@ -1,6 +1,6 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, type Ref } from 'vue';
 
-/** "nomore" once a page came back short; "loading" while more pages may exist. */
+/** "loading" while more pages may exist, "nomore" once a short page came. */
 export type LoadStatus = 'loading' | 'nomore';
 
 export interface PagedListOptions<T> {
@@ -10,50 +10,59 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedList<T> {
-  list: ShallowRef<T[]>;
+  list: Ref<T[]>;
   page: Ref<number>;
   loadStatus: Ref<LoadStatus>;
-  /** Page 1 again, replacing the list when it arrives. */
+  /** Page 1 again; its answer replaces the list. */
   reload(): Promise<void>;
-  /** The next page, unless the list has ended or a page is on its way. */
+  /** The next page, appended; nothing once the list has ended or while a page is on its way. */
   more(): Promise<void>;
 }
 
-/**
- * A list read page by page: page 1 replaces the list, later pages are appended;
- * a page shorter than the limit ends it. Only the newest reload's answer counts,
- * so a slow earlier answer cannot overwrite a fresher list.
- */
-export function usePagedList<T>({ fetchPage, limit = 10 }: PagedListOptions<T>): PagedList<T> {
-  const list = shallowRef<T[]>([]);
-  const page = ref(1);
-  const loadStatus = ref<LoadStatus>('loading');
-  let generation = 0;
-  let loading = false;
+export const PAGE_LIMIT = 10;
 
-  async function load(wanted: number): Promise<void> {
-    const mine = ++generation;
-    loading = true;
-    const rows = await fetchPage(wanted, limit);
+/**
+ * The paging of the app's lists: page 1 replaces, later pages append, a page
+ * shorter than the limit ends the list. An answer that arrives after a newer
+ * reload (another tab was chosen meanwhile) is dropped. The records stay
+ * reactive, so a like or a collection can change one in place.
+ */
+export function usePagedList<T>({ fetchPage, limit = PAGE_LIMIT }: PagedListOptions<T>): PagedList<T> {
+  const list = ref([]) as Ref<T[]>;
+  const page = ref(1);
+  const loadStatus = ref<LoadStatus>('nomore');
+  let generation = 0;
+  let fetchingMore = false;
+
+  const statusOf = (items: T[]): LoadStatus => (items.length < limit ? 'nomore' : 'loading');
+
+  async function reload(): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    fetchingMore = false;
+    page.value = 1;
+    const items = await fetchPage(1, limit);
+    if (mine !== generation || items === null) return;
+    list.value = items;
+    loadStatus.value = statusOf(items);
+  }
+
+  async function more(): Promise<void> {
+    if (loadStatus.value === 'nomore' || fetchingMore) return;
+    const mine = generation;
+    fetchingMore = true;
+    const next = page.value + 1;
+    page.value = next;
+    const items = await fetchPage(next, limit);
     if (mine !== generation) return;
-    loading = false;
-    if (rows === null) {
-      if (wanted > 1) page.value = wanted - 1;
+    fetchingMore = false;
+    // A failed page is asked for again at the next bottom, not skipped.
+    if (items === null) {
+      page.value = next - 1;
       return;
     }
-    list.value = wanted === 1 ? rows : [...list.value, ...rows];
-    loadStatus.value = rows.length < limit ? 'nomore' : 'loading';
-  }
-
-  function reload(): Promise<void> {
-    page.value = 1;
-    return load(1);
-  }
-
-  function more(): Promise<void> {
-    if (loadStatus.value === 'nomore' || loading) return Promise.resolve();
-    page.value += 1;
-    return load(page.value);
+    list.value = [...list.value, ...items];
+    loadStatus.value = statusOf(items);
   }
 
   return { list, page, loadStatus, reload, more };
