@@ -331,6 +331,16 @@ describe('joining a free circle', () => {
     await settle();
     expect(openRoutes()).toEqual([ROOT, LANDING, '/pages/mine/pay-psw']);
     expect(screen().find('.apply').exists()).toBe(false);
+    // Two taps within the delay open one pay password screen.
+    back(1);
+    await settle();
+    await join();
+    await tap('[data-test=apply-submit]');
+    await join();
+    await tap('[data-test=apply-submit]');
+    await vi.advanceTimersByTimeAsync(800);
+    await settle();
+    expect(openRoutes()).toEqual([ROOT, LANDING, '/pages/mine/pay-psw']);
     // The pay password screen tells the landing page before it goes back; the flag asked for again on show is slow to come.
     server.answers['/api/user/info'] = held().answer;
     beforePage({ fn: 'updatePayPsw', data: {} });
