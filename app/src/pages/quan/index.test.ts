@@ -298,6 +298,7 @@ describe('joining a free circle', () => {
     await start({ circle: circle({ fee: 0 }) });
     localStorage.clear();
     await join();
+    await join();
     expect(toasts).toEqual(['请先登录~']);
     await vi.advanceTimersByTimeAsync(400);
     await settle();
