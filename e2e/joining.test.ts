@@ -224,6 +224,30 @@ describe('joining a circle', () => {
     expect(await isMember(token, id)).toBe(true);
   });
 
+  it('100 duplicate confirmations of one sandbox order settle it once', async () => {
+    const id = await circleId('吉他弹唱小组');
+    const token = await newUser('13620000062');
+    const owner = await loginToken('13800000003', 'lumrel123');
+    const ownerBefore = await balanceOf(owner);
+    const { data: order } = await api<{ order_no: string; sandbox: boolean }>('/api/GroupUser/joinGroup', {
+      group_id: id,
+      pay_type: 'wx_app',
+      card_id: 0,
+      pay_password: '',
+      join_reason: '',
+      access_token: token,
+    });
+    expect(order.sandbox).toBe(true);
+    const confirm = { order_no: order.order_no, result: 'paid', access_token: token };
+    const answers = await Promise.all(Array.from({ length: 100 }, () => api<{ status: string }>('/api/pay/sandbox', confirm)));
+    expect(new Set(answers.map((a) => `${a.error_code} ${a.data.status}`))).toEqual(new Set(['0 paid']));
+    expect(await isMember(token, id)).toBe(true);
+    expect((await api('/api/pay/sandbox', { ...confirm, result: 'cancel' })).error_code).not.toBe(0);
+    expect(await isMember(token, id)).toBe(true);
+    // The owner of the circle is paid the fee once.
+    expect(await balanceOf(owner)).toBe(Math.round((ownerBefore + 39) * 100) / 100);
+  });
+
   it('"生成海报" draws a JPEG poster of the circle whose pixels show its picture and name', async () => {
     const name = '胶片摄影研究所';
     const id = await circleId(name);

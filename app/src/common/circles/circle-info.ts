@@ -37,7 +37,6 @@ export interface CircleCounters {
 
 export interface PreparedCircle {
   quanInfo: CircleRecord & { create_time: string; group_user: Array<{ face: string; [field: string]: unknown }> };
-  quanStatus: number;
   userApplyStatus: number;
   counters: CircleCounters;
   /** The relative time of the last activity, or "还未". */
@@ -64,7 +63,6 @@ export function prepareCircle(record: CircleRecord): PreparedCircle {
       face: absoluteUrl(record.face),
       group_user: members.map((m) => ({ ...m, face: absoluteUrl(m.face) })),
     },
-    quanStatus: status || 1,
     userApplyStatus: Number(record.user_apply_status) || 2,
     counters: { subject: count(record.subject_num), user: count(record.user_num), good: count(record.good_num), ask: count(record.ask_num) },
     lastTime: last > 0 ? lastTimeStr(last * 1000) : '还未',

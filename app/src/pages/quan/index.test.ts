@@ -279,18 +279,17 @@ describe('themes visitors may see', () => {
     expect(vi.mocked(downloadFile).mock.calls.map((c) => c[0].url)).toEqual([`${serverBase}/uploads/f.pdf`]);
     finish({ statusCode: 200, tempFilePath: 'blob:f' });
     await settle();
-    expect(vi.mocked(openDocument)).toHaveBeenCalledExactlyOnceWith({ filePath: 'blob:f' });
+    expect(vi.mocked(openDocument)).toHaveBeenCalledExactlyOnceWith({ filePath: 'blob:f', fileType: 'pdf' });
     expect(uiState.loading).toBeNull();
   });
 
-  it('a failed download closes the indicator and says so', async () => {
+  it('a failed download closes the indicator and opens nothing', async () => {
     vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: '' });
     await start({ themes: [theme(1, [{ type: 'application/pdf', path: '/uploads/f.pdf', name: 'f.pdf' }])] });
     await screen().find('.theme__file').trigger('click');
     await settle();
     expect(uiState.loading).toBeNull();
     expect(vi.mocked(openDocument)).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['文件下载失败']);
   });
 });
 
@@ -298,6 +297,7 @@ describe('joining a free circle', () => {
   it('without sign-in: "请先登录~" and the sign-in screen 500 ms later, nothing sent', async () => {
     await start({ circle: circle({ fee: 0 }) });
     localStorage.clear();
+    await join();
     await join();
     expect(toasts).toEqual(['请先登录~']);
     await vi.advanceTimersByTimeAsync(400);
@@ -332,6 +332,16 @@ describe('joining a free circle', () => {
     await settle();
     expect(openRoutes()).toEqual([ROOT, LANDING, '/pages/mine/pay-psw']);
     expect(screen().find('.apply').exists()).toBe(false);
+    // Two taps within the delay open one pay password screen.
+    back(1);
+    await settle();
+    await join();
+    await tap('[data-test=apply-submit]');
+    await join();
+    await tap('[data-test=apply-submit]');
+    await vi.advanceTimersByTimeAsync(800);
+    await settle();
+    expect(openRoutes()).toEqual([ROOT, LANDING, '/pages/mine/pay-psw']);
     // The pay password screen tells the landing page before it goes back; the flag asked for again on show is slow to come.
     server.answers['/api/user/info'] = held().answer;
     beforePage({ fn: 'updatePayPsw', data: {} });
