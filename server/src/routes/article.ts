@@ -33,31 +33,31 @@ export const article: Area = (app, ctx) => {
     async ({ body, user }) => {
       const access = await requireReader(ctx.db, body.group_id, user.id, ctx.now());
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
-      // Ids first, straight off the tab's index; the records of one page are then read by id.
-      let query = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id);
+      // The page's ids straight off the tab's index; the records are then read by id.
+      let page = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id);
       switch (body.type ?? FEED.all) {
         case FEED.all:
           break;
         case FEED.star:
-          query = query.where('is_star', '=', 1);
+          page = page.where('is_star', '=', 1);
           break;
         case FEED.questions:
-          query = query.where('type', '=', QUESTION);
+          page = page.where('type', '=', QUESTION);
           break;
         case FEED.owner:
-          query = query.where('uid', '=', access.circle.master_uid);
+          page = page.where('uid', '=', access.circle.master_uid);
           break;
         case FEED.pictures:
-          query = query.where('content_type', '=', PICTURES);
+          page = page.where('content_type', '=', PICTURES);
           break;
         case FEED.videos:
-          query = query.where('content_type', '=', VIDEO);
+          page = page.where('content_type', '=', VIDEO);
           break;
         default:
           throw new Refusal('列表类型不正确');
       }
-      const ids = await query.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-      return ok(await themeRecords(ctx.db, ids.map((r) => r.id), user.id));
+      const ids = page.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
+      return ok(await themeRecords(ctx.db, ids, user.id));
     },
   );
 
