@@ -1,7 +1,7 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
 import { pageOf } from '../services/paging.js';
-import { accessOf, BLACKLISTED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter } from '../services/circle-access.js';
+import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
 import { themeRecords } from '../services/feed-records.js';
 import { refundHeldReward } from '../services/rewards.js';
 import { NO_THEME, QUESTION, themeHead } from '../services/themes.js';
@@ -66,6 +66,7 @@ export const article: Area = (app, ctx) => {
     const access = await accessOf(ctx.db, theme.group_id, user.id, ctx.now());
     // A theme open to everyone is read by visitors too, but never by someone the circle has shut out.
     if (access.standing === 'blacklisted') throw new Refusal(BLACKLISTED);
+    if (access.standing !== 'owner' && access.circle.status !== RUNNING) throw new Refusal(DISSOLVED);
     if (theme.is_everyone !== 1 && access.standing !== 'owner' && access.standing !== 'member') throw new Refusal(NOT_A_MEMBER);
     const [record] = await themeRecords(ctx.db, [theme.id], user.id);
     if (!record) throw new Refusal(NO_THEME);
