@@ -39,11 +39,8 @@ describe('demo data of the circle feed', () => {
     const [first, second] = answers.data;
     expect((await s.post('/api/UserMsg/rewardAsk', { id: first!.id, access_token: token })).error_code).toBe(0);
     expect((await s.post('/api/UserMsg/rewardAsk', { id: second!.id, access_token: token })).error_code).toBe(1);
-    const lines = await s.ctx.db.selectFrom('bills').select(['user_id', 'amount_cents']).where('ref', 'in', [`ask:${paid.id}`, rewardRef(paid.id)]).orderBy('id').execute();
-    expect(lines).toEqual([
-      { user_id: paid.uid, amount_cents: -1250 },
-      { user_id: first!.uid, amount_cents: 1250 },
-    ]);
+    const lines = await s.ctx.db.selectFrom('bills').select(['user_id', 'amount_cents']).where('ref', '=', rewardRef(paid.id)).execute();
+    expect(lines).toEqual([{ user_id: first!.uid, amount_cents: 1250 }]);
   });
 
   it('gives the reading circle and the platform a column directory', async () => {

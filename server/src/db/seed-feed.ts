@@ -1,6 +1,5 @@
 import type { Db } from './index.js';
 import { now } from './ddl.js';
-import { BillKind, creditByPlatform, post } from '../services/ledger.js';
 
 const HOUR = 3600;
 const DAY = 86400;
@@ -115,20 +114,19 @@ export async function seedFeed(db: Db, userIds: readonly number[]): Promise<void
   await seedColumns(db, reading.id, t);
 }
 
-/** A question whose reward the asker paid from the balance and can still give to one of its two answers. */
+/**
+ * A question whose reward the asker paid by phone (so the demo balances keep
+ * their one platform line) and can still give to one of its two answers.
+ */
 async function seedPaidQuestion(db: Db, groupId: number, asker: number, answerers: number[], t: number): Promise<void> {
-  const reward = 1250;
   const created = t - 10 * HOUR;
-  await creditByPlatform(db, asker, 10_000, 'demo-balance', '演示余额', created - HOUR);
-  const question = await db.transaction().execute(async (trx) => {
-    const row = await trx
+  const question = (
+    await db
       .insertInto('themes')
-      .values({ group_id: groupId, uid: asker, type: 2, content: '有奖提问：这学期想读完三本经典小说，怎么安排进度最不容易放弃？', is_everyone: 1, reward_cents: reward, create_time: created })
+      .values({ group_id: groupId, uid: asker, type: 2, content: '有奖提问：这学期想读完三本经典小说，怎么安排进度最不容易放弃？', is_everyone: 1, reward_cents: 1250, create_time: created })
       .returning('id')
-      .executeTakeFirstOrThrow();
-    await post(trx, { userId: asker, cents: -reward, kind: BillKind.ask, ref: `ask:${row.id}`, title: '有奖提问', groupId }, created);
-    return row.id;
-  });
+      .executeTakeFirstOrThrow()
+  ).id;
   const answers = ['每本书拆成每周五十页，周日在圈里打卡。', '先挑最想读的那本，读完一本再定下一本。'];
   for (const [i, uid] of answerers.entries()) {
     await db.insertInto('comments').values({ theme_id: question, group_id: groupId, uid, content: answers[i % answers.length]!, create_time: created + (i + 1) * HOUR }).execute();
