@@ -3,6 +3,8 @@
 /** What a case can put in its body: a signed-in demo account's token. */
 export interface BenchSession {
   token: string;
+  /** The demo account's circle that carries the generated themes. */
+  feedGroupId: number;
 }
 
 export interface BenchCase {
@@ -25,4 +27,17 @@ export const cases: BenchCase[] = [
   { name: 'rankList activity', url: '/api/index/rankList', body: () => ({ type: 1, limit: 50 }) },
   { name: 'rankList income', url: '/api/index/rankList', body: () => ({ type: 2, limit: 50 }) },
   { name: 'UserMsg/msgNum', url: '/api/UserMsg/msgNum', body: (s) => ({ access_token: s.token }) },
+  ...[
+    ['getList page 1', 1, 1],
+    ['getList page 500', 1, 500],
+    ['getList essence', 2, 1],
+    ['getList questions', 3, 1],
+    ['getList owner', 4, 1],
+    ['getList pictures', 5, 1],
+    ['getList videos', 7, 1],
+  ].map(([name, type, page]) => ({
+    name: String(name),
+    url: '/api/Article/getList',
+    body: (s: BenchSession) => ({ group_id: s.feedGroupId, type, page, limit: 10, access_token: s.token }),
+  })),
 ];

@@ -6,6 +6,7 @@ import type { CircleMemberTable, CircleTable, UserTable } from '../server/src/db
 import { hashSecret } from '../server/src/services/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
+import { generateThemes } from './large-themes.js';
 
 export interface LargeDataSize {
   users: number;
@@ -13,9 +14,11 @@ export interface LargeDataSize {
   tags: number;
   /** Members of each circle besides its owner, from 0 up to this many. */
   maxMembers: number;
+  /** Themes in the feed circle of the first demo account. */
+  themes: number;
 }
 
-export const LARGE: LargeDataSize = { users: 10_000, circles: 1_000, tags: 40, maxMembers: 40 };
+export const LARGE: LargeDataSize = { users: 10_000, circles: 1_000, tags: 40, maxMembers: 40, themes: 100_000 };
 
 export interface LargeData {
   userIds: number[];
@@ -106,5 +109,6 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
       return [];
     }),
   );
+  await generateThemes(db, userIds, size.themes);
   return { userIds, circleIds, mobileOf };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyboardCover } from './keyboard';
 
 describe('keyboardCover', () => {
@@ -10,5 +10,26 @@ describe('keyboardCover', () => {
     { window: 800, height: 900, offsetTop: 0, cover: 0 },
   ])('window $window, viewport $height at $offsetTop: $cover px', ({ window, height, offsetTop, cover }) => {
     expect(keyboardCover(window, { height, offsetTop })).toBe(cover);
+  });
+});
+
+describe('keyboardHeight', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('follows the visual viewport as the keyboard opens and closes', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    const { keyboardHeight } = await import('./keyboard');
+    const height = keyboardHeight();
+    expect(height.value).toBe(0);
+    viewport.height = window.innerHeight - 280;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(height.value).toBe(280);
+    viewport.height = window.innerHeight;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(height.value).toBe(0);
   });
 });

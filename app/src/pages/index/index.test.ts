@@ -64,13 +64,15 @@ const selectedTab = () => wrapper.find('.tab.active .name').text();
 
 beforeEach(async () => {
   // Screens load as modules; load them before time is faked.
-  await Promise.all(['/pages/index/index', '/pages/index/account', '/pages/mine/about'].map((r) => loaderOf(r)!()));
+  await Promise.all(['/pages/index/index', '/pages/index/account', '/pages/mine/about', '/pages/quan/indexSelf'].map((r) => loaderOf(r)!()));
   vi.useFakeTimers();
   localStorage.clear();
   resetUi();
   resetSignInGate();
   server = fakeServer();
   server.answers['/api/sysinfo/checkVersion'] = () => no('已是最新版本');
+  // The circle feed a deep link opens waits for its circle, so its own toasts stay out of these tests.
+  server.answers['/api/group/groupInfo'] = held().answer;
   vi.mocked(openURL).mockClear();
   vi.mocked(downloadFile).mockReset();
   findBody.load.mockClear();
