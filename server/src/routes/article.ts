@@ -4,16 +4,13 @@ import { pageOf } from '../services/paging.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
 import { themeRecords } from '../services/feed-records.js';
 import { refundHeldReward } from '../services/rewards.js';
-import { NO_THEME, QUESTION, themeHead } from '../services/themes.js';
+import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
 
 const LIMIT_DEFAULT = 10;
 const LIMIT_MAX = 50;
 
 /** Feed tabs by the `type` the app sends. */
 export const FEED = { all: 1, star: 2, questions: 3, owner: 4, pictures: 5, videos: 7 } as const;
-/** `content_type` of themes with pictures and with a video. */
-export const PICTURES = 2;
-export const VIDEO = 3;
 
 /** Reading, changing and deleting the themes of a circle. */
 export const article: Area = (app, ctx) => {
@@ -48,10 +45,10 @@ export const article: Area = (app, ctx) => {
           page = page.where('uid', '=', access.circle.master_uid);
           break;
         case FEED.pictures:
-          page = page.where('content_type', '=', PICTURES);
+          page = page.where('content_type', '=', CONTENT.pictures);
           break;
         case FEED.videos:
-          page = page.where('content_type', '=', VIDEO);
+          page = page.where('content_type', '=', CONTENT.video);
           break;
         default:
           throw new Refusal('列表类型不正确');
