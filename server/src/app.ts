@@ -10,6 +10,10 @@ import { areas } from './routes/areas.js';
 import type { Context } from './routes/define.js';
 import { describeValidation } from './validation.js';
 import { now } from './db/ddl.js';
+import { securityHeaders } from './plugins/security-headers.js';
+import { notFound } from './plugins/not-found.js';
+import { capConnectionsPerAddress } from './plugins/connection-cap.js';
+import { serverTimeouts } from './plugins/timeouts.js';
 
 export interface Built {
   app: FastifyInstance;
@@ -25,8 +29,14 @@ export async function buildApp(settings: Settings): Promise<Built> {
     // Bodies are never logged (they carry tokens, passwords and codes): pino's request
     // serializer writes only the method and the path.
     bodyLimit: 2 * 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    ...serverTimeouts(settings.timeouts),
   });
   app.addHook('onClose', async () => db.destroy());
+  // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
+  if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  securityHeaders(app, settings);
+  notFound(app);
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
 
