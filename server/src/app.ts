@@ -53,7 +53,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return send(reply, fail(error.message, error.code));
+    if (error instanceof Refusal) return send(reply, fail(error.message, error.code), error.status);
     if ('validation' in error && error.validation) {
       return send(reply, fail(describeValidation(error.validation)));
     }
