@@ -72,6 +72,24 @@ export const accountActions: Record<string, AdminAction> = {
       return outcome(id, await decideDeletion(db, id, false, now()));
     },
   },
+  'list-mobile-changes': {
+    usage: 'list-mobile-changes <user id>',
+    describe: "show the user's changes of mobile number, newest first",
+    async run(db, args) {
+      const id = idArg(args);
+      const rows = await db
+        .selectFrom('mobile_changes')
+        .select(['id', 'old_mobile', 'new_mobile', 'create_time', 'restore_time'])
+        .where('user_id', '=', id)
+        .orderBy('id', 'desc')
+        .execute();
+      if (rows.length === 0) return `user ${id} never changed the number`;
+      const when = (t: number): string => new Date(t * 1000).toISOString();
+      return rows
+        .map((r) => [`#${r.id}`, `${r.old_mobile} -> ${r.new_mobile}`, when(r.create_time), r.restore_time ? `undone ${when(r.restore_time)}` : ''].join('  ').trim())
+        .join('\n');
+    },
+  },
   'restore-mobile': {
     usage: 'restore-mobile <user id>',
     describe: "undo the user's last change of mobile number (say, made with a stolen session): the account gets its old number back and every session ends",

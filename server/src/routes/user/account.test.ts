@@ -98,6 +98,7 @@ describe('a number change made with a stolen session', () => {
     expect(await userOfToken(s.ctx.db, me.token)).toBeNull();
     expect((await s.post('/api/login/login', { mobile: MOBILE, code: await freshCode(MOBILE) })).error_code).toBe(0);
     await expect(adminActions['restore-mobile']!.run(s.ctx.db, [String(me.id)])).rejects.toThrow(/no number change to undo/);
+    expect(await adminActions['list-mobile-changes']!.run(s.ctx.db, [String(me.id)])).toMatch(new RegExp(`^#\\d+  ${MOBILE} -> ${OTHER}  \\S+  undone \\S+$`));
   });
 
   it('the staff undo nothing when the old number is someone else\'s now, or the account moved on again', async () => {
