@@ -2,7 +2,7 @@ import { issueToken, ok, revokeToken, Refusal, type Envelope } from '../envelope
 import { endpoint, Type, type Area } from './define.js';
 import { mobileOf, newPasswordOf } from '../services/account-fields.js';
 import { checkCode, consumeCode, useCode } from '../services/sms-codes.js';
-import { assertPasswordMayBeTried, clientOf, passwordAccepted, refusePassword } from '../services/lockout.js';
+import { clientOf, passwordAccepted, refusePassword, reservePasswordTry } from '../services/lockout.js';
 import { endOtherSessions } from '../services/sessions.js';
 import { accountByMobile, accountByOpenid, passwordMatches, signIn } from '../services/sign-in.js';
 import { inviterOf } from '../services/inviters.js';
@@ -45,9 +45,9 @@ export const login: Area = (app, ctx) => {
         return ok(await signIn(ctx.db, account), {}, '登录成功');
       }
       if (!body.password) throw new Refusal('请输入密码');
-      await assertPasswordMayBeTried(ctx.db, number, client, t);
+      const counted = await reservePasswordTry(ctx.db, number, client, t);
       const account = await accountByMobile(ctx.db, number);
-      if (!passwordMatches(account, body.password)) return refusePassword(ctx.db, number, client, t);
+      if (!passwordMatches(account, body.password)) return refusePassword(counted, t);
       await passwordAccepted(ctx.db, number, client);
       return ok(await signIn(ctx.db, account), {}, '登录成功');
     },

@@ -30,18 +30,7 @@ export async function hit(db: Db, key: string, seconds: number, t: number): Prom
   return { count: Number(row.count), windowStart: Number(row.window_start) };
 }
 
-/** The count under `key` in its current window; 0 when none is running. */
-export async function peek(db: Db, key: string, seconds: number, t: number): Promise<Count> {
-  const row = await db
-    .selectFrom('rate_counters')
-    .select(['count', 'window_start'])
-    .where('key', '=', key)
-    .where('window_start', '>', t - seconds)
-    .executeTakeFirst();
-  return row ? { count: Number(row.count), windowStart: Number(row.window_start) } : { count: 0, windowStart: t };
-}
-
-/** Takes back one event that did not happen after all (a code that could not be sent). */
+/** Takes back one event that should not count after all (a code that could not be sent, a right password). */
 export async function unhit(db: Db, key: string): Promise<void> {
   await db.updateTable('rate_counters').set((eb) => ({ count: eb('count', '-', 1) })).where('key', '=', key).where('count', '>', 0).execute();
 }

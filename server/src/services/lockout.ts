@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { Refusal } from '../envelope.js';
-import { clear, hit, minutesLeft, peek } from './counters.js';
+import { clear, hit, minutesLeft, unhit, type Count } from './counters.js';
 import { addressKey } from './client-address.js';
 
 /**
@@ -11,6 +11,8 @@ import { addressKey } from './client-address.js';
  * addresses (the number then needs an SMS code, which only its owner receives),
  * and per address over all numbers. Wrong SMS codes spend the code instead
  * (services/sms-codes.ts); they count only towards the address's limit.
+ * Every count lives in the database (services/counters.ts), shared by all
+ * server processes.
  */
 export const PAIR_LIMIT = 5;
 export const PAIR_SECONDS = 15 * 60;
@@ -39,39 +41,49 @@ const addressFailuresKey = (c: Client): string => `signin@${c.address}`;
 const pairRefusal = (windowStart: number, t: number): Refusal =>
   new Refusal(`密码错误次数过多，请${minutesLeft(windowStart, PAIR_SECONDS, t)}分钟后再试，或使用验证码登录`);
 
-/** Refuses an address that failed too often lately, before anything is compared. */
-export async function assertAddressMayTry(db: Db, c: Client, t: number): Promise<void> {
+/*
+ * Every try is counted before its secret is compared, and given back when it
+ * was right, so that a burst of tries sent at once cannot slip past a limit
+ * that is only checked beforehand.
+ */
+
+/** Counts a try of the address over all numbers; refuses once the address is over its limit. */
+export async function reserveAddressTry(db: Db, c: Client, t: number): Promise<void> {
   if (c.limits.signInFailures <= 0) return;
-  const { count } = await peek(db, addressFailuresKey(c), ADDRESS_SECONDS, t);
-  if (count >= c.limits.signInFailures) throw new Refusal(ADDRESS_BUSY);
+  if ((await hit(db, addressFailuresKey(c), ADDRESS_SECONDS, t)).count > c.limits.signInFailures) throw new Refusal(ADDRESS_BUSY);
 }
 
-/** One wrong password or code from this address, over all numbers. */
-export async function countAddressFailure(db: Db, c: Client, t: number): Promise<void> {
-  await hit(db, addressFailuresKey(c), ADDRESS_SECONDS, t);
+/** The address's try was right: it does not count against the address. */
+export async function releaseAddressTry(db: Db, c: Client): Promise<void> {
+  if (c.limits.signInFailures > 0) await unhit(db, addressFailuresKey(c));
 }
 
-/** Refuses a password try that the limits no longer allow; the password itself is not looked at. */
-export async function assertPasswordMayBeTried(db: Db, mobile: string, c: Client, t: number): Promise<void> {
-  await assertAddressMayTry(db, c, t);
-  if ((await peek(db, numberKey(mobile), NUMBER_SECONDS, t)).count >= NUMBER_LIMIT) throw new Refusal(CODE_NEEDED);
-  const pair = await peek(db, pairKey(mobile, c), PAIR_SECONDS, t);
-  if (pair.count >= PAIR_LIMIT) throw pairRefusal(pair.windowStart, t);
+export interface PasswordTry {
+  pair: Count;
+  number: Count;
 }
 
-/** Counts a wrong password everywhere it counts and refuses it, saying which limit it reached. */
-export async function refusePassword(db: Db, mobile: string, c: Client, t: number): Promise<never> {
-  const pair = await hit(db, pairKey(mobile, c), PAIR_SECONDS, t);
+/** Counts a password try for the number and refuses it when a limit is already reached. */
+export async function reservePasswordTry(db: Db, mobile: string, c: Client, t: number): Promise<PasswordTry> {
+  await reserveAddressTry(db, c, t);
   const number = await hit(db, numberKey(mobile), NUMBER_SECONDS, t);
-  await countAddressFailure(db, c, t);
-  if (number.count >= NUMBER_LIMIT) throw new Refusal(CODE_NEEDED);
-  if (pair.count >= PAIR_LIMIT) throw pairRefusal(pair.windowStart, t);
+  if (number.count > NUMBER_LIMIT) throw new Refusal(CODE_NEEDED);
+  const pair = await hit(db, pairKey(mobile, c), PAIR_SECONDS, t);
+  if (pair.count > PAIR_LIMIT) throw pairRefusal(pair.windowStart, t);
+  return { pair, number };
+}
+
+/** Refuses a wrong password, saying which limit it has now reached. */
+export function refusePassword(counted: PasswordTry, t: number): never {
+  if (counted.number.count >= NUMBER_LIMIT) throw new Refusal(CODE_NEEDED);
+  if (counted.pair.count >= PAIR_LIMIT) throw pairRefusal(counted.pair.windowStart, t);
   throw new Refusal('手机号或密码错误');
 }
 
 /** The right password from this address: its count starts again, and so does the number's. */
 export async function passwordAccepted(db: Db, mobile: string, c: Client): Promise<void> {
   await clear(db, [pairKey(mobile, c), numberKey(mobile)]);
+  await releaseAddressTry(db, c);
 }
 
 /** A code that reached the number's phone proves its owner: password sign-in is open again. */

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { hashSecret, verifySecret } from './passwords.js';
-import { assertAddressMayTry, countAddressFailure, ownerProved, type Client } from './lockout.js';
+import { ownerProved, releaseAddressTry, reserveAddressTry, type Client } from './lockout.js';
 import { dropStale, hit, unhit } from './counters.js';
 import type { SmsSender } from './sms.js';
 
@@ -79,7 +79,7 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, client
 export async function checkCode(db: Db, mobile: string, rawCode: string, t: number, client?: Client): Promise<number> {
   const code = rawCode.trim();
   if (!code) throw new Refusal('请输入验证码');
-  if (client) await assertAddressMayTry(db, client, t);
+  if (client) await reserveAddressTry(db, client, t);
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'expire_time'])
@@ -97,8 +97,10 @@ export async function checkCode(db: Db, mobile: string, rawCode: string, t: numb
     .returning('attempts')
     .executeTakeFirst();
   if (!reserved) throw new Refusal(EXPIRED);
-  if (/^\d{4}$/.test(code) && verifySecret(code, row.code_hash)) return row.id;
-  if (client) await countAddressFailure(db, client, t);
+  if (/^\d{4}$/.test(code) && verifySecret(code, row.code_hash)) {
+    if (client) await releaseAddressTry(db, client);
+    return row.id;
+  }
   if (Number(reserved.attempts) < MAX_ATTEMPTS) throw new Refusal('验证码错误');
   await db.updateTable('sms_codes').set({ used_time: t }).where('id', '=', row.id).where('used_time', '=', 0).execute();
   throw new Refusal(SPENT);
