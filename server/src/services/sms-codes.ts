@@ -41,8 +41,11 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, client
   const takeBack = async (): Promise<void> => {
     for (const key of counted) await unhit(db, key);
   };
-  const daily = [`code-day:${mobile}@${client.address}`, DAILY_LIMIT] as const;
-  for (const [key, limit] of [daily, [`code-day:${mobile}`, NUMBER_DAILY_LIMIT] as const]) {
+  const daily: [key: string, limit: number][] = [
+    [`code-day:${mobile}@${client.address}`, DAILY_LIMIT],
+    [`code-day:${mobile}`, NUMBER_DAILY_LIMIT],
+  ];
+  for (const [key, limit] of daily) {
     counted.push(key);
     if ((await hit(db, key, DAY, t)).count > limit) {
       await takeBack();
