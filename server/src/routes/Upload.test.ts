@@ -255,8 +255,9 @@ describe('/api/Upload/videoUpload', () => {
   });
 });
 
-describe('an upload without a sign-in, over a real connection', () => {
-  it('is refused as soon as its file begins, while most of the body was never sent, and the connection closes', async () => {
+describe('uploads over a real connection', () => {
+  /** Sends the start of an upload whose headers promise 20 MB and answers what came back before the server closed. */
+  async function partialUpload(url: string, start: Buffer[]): Promise<string> {
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const address = s.app.server.address();
     if (!address || typeof address === 'string') throw new Error('not listening');
@@ -267,12 +268,28 @@ describe('an upload without a sign-in, over a real connection', () => {
       socket.on('error', () => undefined);
       socket.once('close', () => resolve(text));
     });
-    const boundary = 'lumrelb';
-    const declared = 20 * 1024 * 1024;
-    socket.write(`POST /api/Upload/fieldUpload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared}\r\n\r\n`);
-    socket.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\n\r\n%PDF-1.7\n`);
-    socket.write(Buffer.alloc(256 * 1024));
-    const text = await answer;
+    socket.write(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=lumrelb\r\nContent-Length: ${20 * 1024 * 1024}\r\n\r\n`);
+    for (const piece of start) socket.write(piece);
+    return answer;
+  }
+
+  it('refuses a picture as soon as it passes its limit, without reading the rest', async () => {
+    const text = await partialUpload('/api/Upload/imgUpload', [
+      Buffer.from(`--lumrelb\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${me.token}\r\n`),
+      Buffer.from(`--lumrelb\r\nContent-Disposition: form-data; name="img"; filename="big.png"\r\n\r\n`),
+      padded(PNG_SIGNATURE, MAX_BYTES.image + 64 * 1024),
+    ]);
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toMatchObject({ error_code: 1, error_msg: '图片太大啦~' });
+    expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'incoming'))).toEqual([]);
+    expect(uploadsOnDisk()).toEqual([]);
+  });
+
+  it('refuses a file without a sign-in as soon as it begins, while most of the body was never sent, and the connection closes', async () => {
+    const text = await partialUpload('/api/Upload/fieldUpload', [
+      Buffer.from(`--lumrelb\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\n\r\n%PDF-1.7\n`),
+      Buffer.alloc(256 * 1024),
+    ]);
     expect(text).toMatch(/^HTTP\/1\.1 200/);
     expect(text.toLowerCase()).toContain('connection: close');
     expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toMatchObject({ error_code: 401 });
