@@ -82,8 +82,12 @@ async function accept(ctx: Context, storage: UploadStorage, request: FastifyRequ
   }
 }
 
+/** Far longer than any upload may take, so a sweep never meets one still arriving in another process. */
+const PENDING_SECONDS = 3600;
+
 export const Upload: Area = (app, ctx) => {
   const storage = uploadStorageFor(ctx.settings);
+  app.addHook('onReady', () => storage.sweepPending(PENDING_SECONDS));
   // Multipart forms have no JSON body to validate, so these skip `endpoint` and read the form themselves.
   const post = (url: string, handler: (request: FastifyRequest) => Promise<Envelope>): void => {
     app.post(url, async (request, reply: FastifyReply) => {

@@ -36,6 +36,8 @@ export interface UploadStorage {
   put(folder: string, name: string, bytes: Buffer): Promise<string>;
   has(folder: string, name: string): Promise<boolean>;
   remove(servedPath: string): Promise<void>;
+  /** Drops pending files older than `seconds`, left by a process that stopped mid-upload. */
+  sweepPending(seconds: number): Promise<void>;
 }
 
 /** The folder served under "/uploads/" by the local storage. */
@@ -130,6 +132,15 @@ export function localUploadStorage(dataDir: string): UploadStorage {
     },
     async remove(served) {
       await fsp.rm(fileOf(served), { force: true });
+    },
+    async sweepPending(seconds) {
+      const names = await fsp.readdir(incoming).catch(() => [] as string[]);
+      const before = Date.now() - seconds * 1000;
+      for (const name of names) {
+        const file = path.join(incoming, name);
+        const stat = await fsp.stat(file).catch(() => null);
+        if (stat && stat.mtimeMs < before) await fsp.rm(file, { force: true });
+      }
     },
   };
 }
