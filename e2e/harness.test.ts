@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { admin, api, logMark, readSmsCode } from './harness/browser';
+import { admin, api, logMark, readSmsCode, useBrowser } from './harness/browser';
 
 // The journeys lean on these helpers to reach the real server; each is checked end to end here.
 describe('the journey harness', () => {
@@ -24,3 +24,22 @@ describe('the journey harness', () => {
     await expect(readSmsCode('13800000099', logMark(), 300)).rejects.toThrow(/no line matching/);
   });
 });
+
+describe('the security policy in the journeys', () => {
+  const { openApp, takePolicyViolations } = useBrowser();
+
+  it('is on for the app, and what it blocks is caught', async () => {
+    const page = await openApp('/');
+    await page.locator('.screen').first().waitFor({ state: 'visible', timeout: 15_000 });
+    expect(takePolicyViolations()).toEqual([]);
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.body.append(script);
+      return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => takePolicyViolations().join('\n')).toMatch(/script-src(-elem)? blocked inline/);
+  });
+});
+

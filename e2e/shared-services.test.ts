@@ -61,7 +61,7 @@ describe('the pay-password keypad', () => {
 });
 
 describe('rich text from the server', () => {
-  const { openApp, context, screenshot } = useBrowser();
+  const { openApp, context, screenshot, takePolicyViolations } = useBrowser();
 
   it('shows a server picture fitted to the width and runs nothing of the markup', async () => {
     const before = await api<string>('/api/sysinfo/getVal', { name: 'about_project' });
@@ -103,6 +103,10 @@ describe('rich text from the server', () => {
       expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
       expect(dialogs).toEqual([]);
       expect(await text.locator('script, [onerror], [onclick]').count()).toBe(0);
+      // The browser reports the handlers it met while the sanitiser parsed the markup in a
+      // document of its own; the policy would have blocked them had any reached the page.
+      const blocked = takePolicyViolations();
+      expect(blocked.filter((v) => !/script-src-(attr|elem) blocked inline/.test(v))).toEqual([]);
     } finally {
       await admin('set-value', 'about_project', before.data);
     }

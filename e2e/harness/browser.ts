@@ -65,6 +65,20 @@ export interface BrowserSession {
   screenshot(name: string): Promise<string>;
   /** Uncaught errors and console errors of this test's tabs. */
   errors(): readonly string[];
+  /**
+   * What the server's security policy blocked in this test's tabs, taken out of
+   * the record; a journey that ends with any left in it fails.
+   */
+  takePolicyViolations(): string[];
+}
+
+const VIOLATION = 'security policy violation: ';
+
+/** Runs in every page before its own scripts; the browser reports each block as an event. */
+function reportViolations(prefix: string): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    console.error(`${prefix}${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+  });
 }
 
 /**
@@ -100,6 +114,7 @@ export function useBrowser(): BrowserSession {
     testName = task.name;
     errors.length = 0;
     context = await need(browser, 'browser').newContext(phone);
+    await context.addInitScript(reportViolations, VIOLATION);
     // Nothing leaves this machine: a journey that reaches for another host fails instead of waiting.
     await context.route('**/*', (route) => (isLocal(route.request().url()) ? route.continue() : route.abort('blockedbyclient')));
   });
@@ -108,6 +123,8 @@ export function useBrowser(): BrowserSession {
     await context?.close();
     context = undefined;
     current = undefined;
+    const left = errors.filter((e) => e.includes(VIOLATION));
+    if (left.length > 0) throw new Error(`the page broke the server's security policy:\n${left.join('\n')}`);
   });
 
   return {
@@ -126,5 +143,11 @@ export function useBrowser(): BrowserSession {
     context: () => need(context, 'browser context'),
     screenshot,
     errors: () => errors,
+    takePolicyViolations() {
+      const taken = errors.filter((e) => e.includes(VIOLATION));
+      const kept = errors.filter((e) => !e.includes(VIOLATION));
+      errors.splice(0, errors.length, ...kept);
+      return taken;
+    },
   };
 }

@@ -58,7 +58,16 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const log = fs.openSync(logFile, 'a');
-  const env = serverEnv(dataDir, { PORT: String(port), HOST: '127.0.0.1', LUMREL_PUBLIC_URL: baseUrl, LUMREL_SEED: '1' });
+  // Every journey comes from this one address, which no real client shares with thousands of others,
+  // so the per-address limits are raised; the server tests hold them to their defaults.
+  const env = serverEnv(dataDir, {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LUMREL_PUBLIC_URL: baseUrl,
+    LUMREL_SEED: '1',
+    LUMREL_ADDRESS_CODES: '1000',
+    LUMREL_ADDRESS_SIGNIN_FAILURES: '1000',
+  });
   const child = spawn(tsxBin, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', log, log] });
   fs.closeSync(log);
   try {

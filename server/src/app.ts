@@ -9,6 +9,10 @@ import { describeValidation } from './validation.js';
 import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/video-stills.js';
+import { securityHeaders } from './plugins/security-headers.js';
+import { notFound } from './plugins/not-found.js';
+import { capConnectionsPerAddress } from './plugins/connection-cap.js';
+import { serverTimeouts } from './plugins/timeouts.js';
 
 export interface Built {
   app: FastifyInstance;
@@ -24,8 +28,14 @@ export async function buildApp(settings: Settings): Promise<Built> {
     // Bodies are never logged (they carry tokens, passwords and codes): pino's request
     // serializer writes only the method and the path.
     bodyLimit: 2 * 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    ...serverTimeouts(settings.timeouts),
   });
   app.addHook('onClose', async () => db.destroy());
+  // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
+  if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  securityHeaders(app, settings);
+  notFound(app);
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
 
@@ -42,7 +52,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return send(reply, fail(error.message, error.code));
+    if (error instanceof Refusal) return send(reply, fail(error.message, error.code), error.status);
     if ('validation' in error && error.validation) {
       return send(reply, fail(describeValidation(error.validation)));
     }

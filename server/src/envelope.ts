@@ -21,9 +21,16 @@ export const ok = <T>(data: T, extra: Record<string, unknown> = {}, msg = 'succe
 /** A refusal the user reads: `error_code` 1 unless a caller needs another. */
 export const fail = (msg: string, code = 1, data: unknown = ''): Envelope => ({ error_code: code, error_msg: msg, data });
 
-/** Thrown anywhere inside a handler; the error handler turns it into a failure envelope. */
+/**
+ * Thrown anywhere inside a handler; the error handler turns it into a failure
+ * envelope, sent with HTTP 200 unless `status` names a client error.
+ */
 export class Refusal extends Error {
-  constructor(message: string, readonly code = 1) {
+  constructor(
+    message: string,
+    readonly code = 1,
+    readonly status = 200,
+  ) {
     super(message);
   }
 }
@@ -79,6 +86,6 @@ export async function requireUser(db: Db, token: unknown): Promise<AuthUser> {
   return user;
 }
 
-export function send(reply: FastifyReply, body: Envelope): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(body);
+export function send(reply: FastifyReply, body: Envelope, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
 }

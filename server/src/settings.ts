@@ -37,6 +37,52 @@ function findFfmpeg(env: NodeJS.ProcessEnv): string | null {
     }
   }
   return null;
+  /** Which proxies in front of us may name the client's address (Fastify's `trustProxy`); false: none. */
+  trustProxy: false | string[] | ((address: string, hop: number) => boolean);
+  /** Time limits of one request, in milliseconds. */
+  timeouts: {
+    /** Until the request's headers have arrived. */
+    headers: number;
+    /** Until the whole request, body included, has arrived: long enough for the largest upload on a slow phone. */
+    request: number;
+    /** A connection that sends nothing for this long is closed. */
+    idle: number;
+    /** A kept-alive connection between two requests. */
+    keepAlive: number;
+  };
+  /** Open connections from one client address (in this process); 0: no cap. */
+  connectionsPerAddress: number;
+  /** Per client address and hour: wrong passwords or codes when signing in, and codes sent. */
+  addressLimits: { signInFailures: number; codes: number };
+  /** Origins besides our own the app may call (its other server, the map service). */
+  connectOrigins: string[];
+}
+
+function wholeNumber(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+const seconds = (raw: string | undefined, fallback: number): number => wholeNumber(raw, fallback) * 1000;
+
+/** "2" trusts two proxy hops; "10.0.0.1,10.0.0.2" trusts those addresses; unset trusts none. */
+function trustProxyOf(raw: string | undefined): Settings['trustProxy'] {
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    return (_address, hop) => hop < hops;
+  }
+  return raw.split(',').map((a) => a.trim()).filter(Boolean);
+}
+
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    const { origin, protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:' ? [origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -58,6 +104,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LUMREL_LOG !== '0',
     publicUrl: (env.LUMREL_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     ffmpegPath: findFfmpeg(env),
+    trustProxy: trustProxyOf(env.LUMREL_TRUST_PROXY),
+    timeouts: {
+      headers: seconds(env.LUMREL_HEADERS_TIMEOUT, 20),
+      // 20 MB at about 600 kbit/s.
+      request: seconds(env.LUMREL_REQUEST_TIMEOUT, 300),
+      idle: seconds(env.LUMREL_IDLE_TIMEOUT, 30),
+      keepAlive: seconds(env.LUMREL_KEEPALIVE_TIMEOUT, 5),
+    },
+    connectionsPerAddress: wholeNumber(env.LUMREL_CONNECTIONS_PER_ADDRESS, 100),
+    addressLimits: {
+      signInFailures: wholeNumber(env.LUMREL_ADDRESS_SIGNIN_FAILURES, 30),
+      codes: wholeNumber(env.LUMREL_ADDRESS_CODES, 20),
+    },
+    // The app's build reads the same two settings to know where it sends requests.
+    connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL)],
   };
 }
 

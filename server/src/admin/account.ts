@@ -2,6 +2,7 @@ import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
 import { decideDeletion, DELETION_WAITING, type Decision } from '../services/deletions.js';
+import { restorePreviousMobile } from '../services/mobile-changes.js';
 
 const STATUS_NAMES: Record<number, string> = { 1: 'waiting', 2: 'approved', 3: 'rejected' };
 
@@ -69,6 +70,36 @@ export const accountActions: Record<string, AdminAction> = {
     async run(db, args) {
       const id = idArg(args);
       return outcome(id, await decideDeletion(db, id, false, now()));
+    },
+  },
+  'list-mobile-changes': {
+    usage: 'list-mobile-changes <user id>',
+    describe: "show the user's changes of mobile number, newest first",
+    async run(db, args) {
+      const id = idArg(args);
+      const rows = await db
+        .selectFrom('mobile_changes')
+        .select(['id', 'old_mobile', 'new_mobile', 'create_time', 'restore_time'])
+        .where('user_id', '=', id)
+        .orderBy('id', 'desc')
+        .execute();
+      if (rows.length === 0) return `user ${id} never changed the number`;
+      const when = (t: number): string => new Date(t * 1000).toISOString();
+      return rows
+        .map((r) => [`#${r.id}`, `${r.old_mobile} -> ${r.new_mobile}`, when(r.create_time), r.restore_time ? `undone ${when(r.restore_time)}` : ''].join('  ').trim())
+        .join('\n');
+    },
+  },
+  'restore-mobile': {
+    usage: 'restore-mobile <user id>',
+    describe: "undo the user's last change of mobile number (say, made with a stolen session): the account gets its old number back and every session ends",
+    async run(db, args) {
+      const id = idArg(args);
+      const restored = await restorePreviousMobile(db, id, now());
+      if (restored === 'no-change') throw new UsageError(`user ${id} has no number change to undo`);
+      if (restored === 'moved-since') throw new UsageError(`user ${id} has changed the number again since; nothing was changed`);
+      if (restored === 'taken') throw new UsageError(`the previous number of user ${id} belongs to another account now; nothing was changed`);
+      return `user ${id} is back on ${restored.to} (was ${restored.from}) and signed out everywhere; the owner can now reset the password with a code to ${restored.to}`;
     },
   },
 };

@@ -16,7 +16,8 @@ export interface Database {
   gift_cards: GiftCardTable;
   files: FileTable;
   sms_codes: SmsCodeTable;
-  auth_failures: AuthFailureTable;
+  rate_counters: RateCounterTable;
+  mobile_changes: MobileChangeTable;
   account_deletions: AccountDeletionTable;
   banners: BannerTable;
   card_offers: CardOfferTable;
@@ -164,14 +165,26 @@ export interface SmsCodeTable {
   expire_time: number;
   /** When the code was used or replaced by a newer one; 0 while it can still be used. */
   used_time: Generated<number>;
+  /** Times the code was compared; it is spent after a few wrong ones. */
+  attempts: Generated<number>;
 }
 
-/** Wrong passwords and codes per mobile number, for the lockout. */
-export interface AuthFailureTable {
-  subject: string;
-  failures: number;
+/** One limit's count within its current window (see services/counters.ts). */
+export interface RateCounterTable {
+  key: string;
+  count: number;
   window_start: number;
-  locked_until: Generated<number>;
+}
+
+/** A change of a user's mobile number, kept so that the staff can undo it. */
+export interface MobileChangeTable {
+  id: Generated<number>;
+  user_id: number;
+  old_mobile: string;
+  new_mobile: string;
+  create_time: number;
+  /** When the staff moved the account back to `old_mobile`; 0 while the change stands. */
+  restore_time: Generated<number>;
 }
 
 export interface AccountDeletionTable {

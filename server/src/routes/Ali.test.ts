@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { manualClock, requestCode } from '../testing-account.js';
 import { DAILY_LIMIT } from '../services/sms-codes.js';
+import type { Envelope } from '../envelope.js';
 
 const MOBILE = '13912345678';
 let s: TestServer;
@@ -53,6 +54,47 @@ describe('/api/Ali/send in development mode', () => {
     expect(capped).toMatchObject({ error_code: 1, error_msg: '该手机号今日获取验证码次数已达上限，请明天再试' });
     clock.advance(24 * 3600);
     await expect(requestCode(s, MOBILE)).resolves.toMatch(/^\d{4}$/);
+  });
+});
+
+/** Asks for a code as a client at `address`, the code's console line kept out of the test output. */
+async function sendFrom(address: string, mobile: string): Promise<Envelope> {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    return (await s.app.inject({ method: 'POST', url: '/api/Ali/send', payload: { mobile }, remoteAddress: address })).json() as Envelope;
+  } finally {
+    log.mockRestore();
+  }
+}
+
+describe('/api/Ali/send limits per client address', () => {
+  it('a stranger alone cannot use up a number\'s codes for the day: its owner still gets one', async () => {
+    s = await testServer();
+    const clock = manualClock(s);
+    for (let i = 0; i < DAILY_LIMIT; i++) {
+      expect((await sendFrom('203.0.113.7', MOBILE)).error_code).toBe(0);
+      clock.advance(61);
+    }
+    expect((await sendFrom('203.0.113.7', MOBILE)).error_msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    clock.advance(61);
+    expect((await sendFrom('198.51.100.20', MOBILE)).error_code).toBe(0);
+  });
+
+  it('refuses one address that asks for codes for many numbers, and only that address', async () => {
+    s = await testServer();
+    const limit = s.ctx.settings.addressLimits.codes;
+    for (let i = 0; i < limit; i++) expect((await sendFrom('203.0.113.7', `1370000${String(i).padStart(4, '0')}`)).error_code).toBe(0);
+    expect(await sendFrom('203.0.113.7', MOBILE)).toMatchObject({ error_code: 1, error_msg: '获取验证码过于频繁，请稍后再试' });
+    expect((await sendFrom('2001:db8:1:2::7', MOBILE)).error_code).toBe(0);
+    expect((await sendFrom('2001:db8:1:2:ffff::9', '13912345679')).error_code).toBe(0);
+  });
+
+  it('counts an IPv6 client by its /64, so new addresses from one network do not reset the limit', async () => {
+    s = await testServer({ addressLimits: { signInFailures: 30, codes: 2 } });
+    expect((await sendFrom('2001:db8:1:2::1', '13700000001')).error_code).toBe(0);
+    expect((await sendFrom('2001:db8:1:2::2', '13700000002')).error_code).toBe(0);
+    expect((await sendFrom('2001:db8:1:2:abcd::3', '13700000003')).error_msg).toBe('获取验证码过于频繁，请稍后再试');
+    expect((await sendFrom('2001:db8:1:3::1', '13700000003')).error_code).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
@@ -62,9 +63,25 @@ describe('/api/Upload/imgUpload', () => {
     expect(served.rawPayload.equals(realPng)).toBe(true);
   });
 
-  it('takes the token whether it comes before or after the file', async () => {
+  it('refuses a file that comes before the token, as the file is never read without a sign-in', async () => {
     const r = await upload('/api/Upload/imgUpload', { access_token: me.token }, { field: 'img', name: 'a.png', bytes: realPng }, true);
+    expect(r.error_code).toBe(401);
+    expect(await storedFiles()).toEqual([]);
+    expect(uploadsOnDisk()).toEqual([]);
+  });
+
+  it('still reads fields that follow the file, such as the picture\'s purpose', async () => {
+    const boundary = 'lumrelb';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${me.token}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n`),
+      realPng,
+      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="file_type"\r\n\r\nface\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await s.app.inject({ method: 'POST', url: '/api/Upload/imgUpload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    const r = res.json() as { error_code: number; data: string };
     expect(r.error_code).toBe(0);
+    expect((await s.ctx.db.selectFrom('users').select('face').where('id', '=', me.id).executeTakeFirstOrThrow()).face).toBe(r.data);
   });
 
   it.each([
@@ -124,6 +141,37 @@ describe('/api/Upload/imgUpload', () => {
   });
 });
 
+describe('forms that cannot be taken', () => {
+  const boundary = 'lumrelb';
+  const multipart = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  const token = () => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${me.token}\r\n`);
+  const filePart = (field: string, bytes: Buffer) =>
+    Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\n`), bytes, Buffer.from('\r\n')]);
+  const end = Buffer.from(`--${boundary}--\r\n`);
+
+  it.each([
+    ['no boundary', { 'content-type': 'multipart/form-data' }, () => Buffer.concat([token(), filePart('img', realPng), end])],
+    ['a part cut off before its end', multipart, () => Buffer.concat([token(), filePart('img', realPng).subarray(0, 300)])],
+    ['a part without its headers', multipart, () => Buffer.from(`--${boundary}\r\ngarbage without a blank line`)],
+  ])('answers %s with a 400 envelope, never a server error', async (_name, headers, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/Upload/imgUpload', payload: payload(), headers });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error_code: 1, error_msg: '上传格式不正确' });
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  it('says so when a form carries two files, or too many fields', async () => {
+    const two = await s.app.inject({ method: 'POST', url: '/api/Upload/imgUpload', headers: multipart, payload: Buffer.concat([token(), filePart('img', realPng), filePart('img', realPng), end]) });
+    expect(two.json()).toMatchObject({ error_code: 1, error_msg: '一次只能上传一个文件' });
+    const fields = Array.from({ length: 1001 }, (_, i) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`));
+    const many = await s.app.inject({ method: 'POST', url: '/api/Upload/imgUpload', headers: multipart, payload: Buffer.concat([token(), ...fields, filePart('img', realPng), end]) });
+    expect(many.json()).toMatchObject({ error_code: 1, error_msg: '表单内容太多，请只上传所需的内容' });
+    expect(await storedFiles()).toEqual([]);
+    expect(uploadsOnDisk()).toEqual([]);
+    expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
 describe('/api/Upload/fieldUpload', () => {
   it.each([
     ['a picture', realPng, 'p.png', 'image', 'image/png', 'png'],
@@ -138,6 +186,15 @@ describe('/api/Upload/fieldUpload', () => {
     expect(r.id).toBe(row!.id);
     expect(row).toMatchObject({ kind, media_type: mediaType, original_name: name, path: r.data });
     expect(r.data.endsWith(`.${ext}`)).toBe(true);
+  });
+
+  it('judges a long text by all of it, not only by its start', async () => {
+    const text = Buffer.from('第一行\n'.repeat(20000));
+    expect((await upload('/api/Upload/fieldUpload', { access_token: me.token }, { field: 'file', name: 'long.txt', bytes: text })).error_code).toBe(0);
+    const tail = Buffer.concat([text, Buffer.from([0, 1, 2, 0x7f])]);
+    const r = await upload('/api/Upload/fieldUpload', { access_token: me.token }, { field: 'file', name: 'long.txt', bytes: tail });
+    expect(r.error_msg).toBe('只能上传图片、PDF、Word、Excel、PPT或TXT文件');
+    expect(await storedFiles()).toHaveLength(1);
   });
 
   it('names a stored text file .txt whatever it was called, so markup is served as text', async () => {
@@ -195,5 +252,47 @@ describe('/api/Upload/videoUpload', () => {
   it('refuses a picture or a renamed file', async () => {
     expect((await upload('/api/Upload/videoUpload', { access_token: me.token }, { field: 'file', name: 'v.mp4', bytes: realPng })).error_msg).toBe('只能上传MP4、MOV或WebM格式的视频');
     expect((await upload('/api/Upload/videoUpload', { access_token: me.token }, { field: 'file', name: 'v.mp4', bytes: Buffer.from('hello') })).error_code).toBe(1);
+  });
+});
+
+describe('uploads over a real connection', () => {
+  /** Sends the start of an upload whose headers promise 20 MB and answers what came back before the server closed. */
+  async function partialUpload(url: string, start: Buffer[]): Promise<string> {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = s.app.server.address();
+    if (!address || typeof address === 'string') throw new Error('not listening');
+    const socket = net.connect({ port: address.port, host: '127.0.0.1' });
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString('utf8')));
+      socket.on('error', () => undefined);
+      socket.once('close', () => resolve(text));
+    });
+    socket.write(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=lumrelb\r\nContent-Length: ${20 * 1024 * 1024}\r\n\r\n`);
+    for (const piece of start) socket.write(piece);
+    return answer;
+  }
+
+  it('refuses a picture as soon as it passes its limit, without reading the rest', async () => {
+    const text = await partialUpload('/api/Upload/imgUpload', [
+      Buffer.from(`--lumrelb\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${me.token}\r\n`),
+      Buffer.from(`--lumrelb\r\nContent-Disposition: form-data; name="img"; filename="big.png"\r\n\r\n`),
+      padded(PNG_SIGNATURE, MAX_BYTES.image + 64 * 1024),
+    ]);
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toMatchObject({ error_code: 1, error_msg: '图片太大啦~' });
+    expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'incoming'))).toEqual([]);
+    expect(uploadsOnDisk()).toEqual([]);
+  });
+
+  it('refuses a file without a sign-in as soon as it begins, while most of the body was never sent, and the connection closes', async () => {
+    const text = await partialUpload('/api/Upload/fieldUpload', [
+      Buffer.from(`--lumrelb\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\n\r\n%PDF-1.7\n`),
+      Buffer.alloc(256 * 1024),
+    ]);
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(text.toLowerCase()).toContain('connection: close');
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toMatchObject({ error_code: 401 });
+    expect(fs.existsSync(path.join(s.ctx.settings.dataDir, 'incoming'))).toBe(false);
   });
 });

@@ -1,10 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 import type { UserTable } from '../db/schema.js';
-import { ok, Refusal, requireUser, type Envelope } from '../envelope.js';
+import { ok, Refusal, requireUser, type AuthUser, type Envelope } from '../envelope.js';
 import type { Area, Context } from './define.js';
 import { detectFile, type Detected, type FileKind } from '../services/uploads/detect.js';
 import { readUploadForm } from '../services/uploads/form.js';
+import { uploadStorageFor, type Pending, type UploadStorage } from '../services/uploads/storage.js';
 import { storeUpload } from '../services/uploads/store.js';
 
 const MB = 1024 * 1024;
@@ -31,40 +32,78 @@ function userPicture(fileType: string | undefined, path: string): Updateable<Use
 interface Accepted {
   detected: Detected;
   name: string;
-  bytes: Buffer;
+  pending: Pending;
   fields: Map<string, string>;
   userId: number;
 }
 
 /**
- * Reads the form, checks the sign-in (every upload needs one), the size and the
- * kind judged from the bytes. `kinds` are the accepted kinds, the first one
- * naming the refusal for a file of another kind.
+ * What the file is. Pictures, videos and PDFs are told by their first bytes;
+ * Office documents and text need the whole file, read only when the head did
+ * not already decide.
  */
-async function accept(ctx: Context, request: FastifyRequest, field: string, kinds: FileKind[], wrongKind: string): Promise<Accepted> {
-  const form = await readUploadForm(request, field, Math.max(...kinds.map((k) => MAX_BYTES[k])));
-  const user = await requireUser(ctx.db, form.fields.get('access_token'));
-  const file = form.file;
-  if (!file || file.bytes.length === 0) throw new Refusal('请选择要上传的文件');
-  const detected = detectFile(file.bytes);
-  if (!detected || !kinds.includes(detected.kind)) {
-    // A file cut short at the limit may not be recognisable, so size is reported first.
-    if (file.tooLarge) throw new Refusal(TOO_LARGE[kinds[0]!]);
-    throw new Refusal(wrongKind);
-  }
-  if (file.tooLarge || file.bytes.length > MAX_BYTES[detected.kind]) throw new Refusal(TOO_LARGE[detected.kind]);
-  return { detected, name: file.name, bytes: file.bytes, fields: form.fields, userId: user.id };
+async function detect(storage: UploadStorage, pending: Pending, kinds: FileKind[]): Promise<Detected | null> {
+  const fromHead = detectFile(pending.head);
+  if (pending.head.length === pending.size || !kinds.includes('document')) return fromHead;
+  if (fromHead && (fromHead.kind !== 'document' || fromHead.ext === 'pdf')) return fromHead;
+  return detectFile(await storage.read(pending));
 }
 
+/**
+ * Reads the form, checks the sign-in (every upload needs one, sent before the
+ * file), the size and the kind judged from the bytes. `kinds` are the accepted
+ * kinds, the first one naming the refusal for a file of another kind.
+ */
+async function accept(ctx: Context, storage: UploadStorage, request: FastifyRequest, fileField: string, kinds: FileKind[], wrongKind: string): Promise<Accepted> {
+  let user: AuthUser | null = null;
+  const form = await readUploadForm(request, storage, {
+    fileField,
+    maxBytes: Math.max(...kinds.map((k) => MAX_BYTES[k])),
+    beforeFile: async (fields) => {
+      user = await requireUser(ctx.db, fields.get('access_token'));
+    },
+  });
+  const file = form.file;
+  try {
+    if (!user) user = await requireUser(ctx.db, form.fields.get('access_token'));
+    if (!file || file.pending.size === 0) throw new Refusal('请选择要上传的文件');
+    const { pending } = file;
+    const detected = pending.tooLarge ? detectFile(pending.head) : await detect(storage, pending, kinds);
+    if (!detected || !kinds.includes(detected.kind)) {
+      // A file cut short at the limit may not be recognisable, so size is reported first.
+      if (pending.tooLarge) throw new Refusal(TOO_LARGE[kinds[0]!]);
+      throw new Refusal(wrongKind);
+    }
+    if (pending.tooLarge || pending.size > MAX_BYTES[detected.kind]) throw new Refusal(TOO_LARGE[detected.kind]);
+    return { detected, name: file.name, pending, fields: form.fields, userId: (user as AuthUser).id };
+  } catch (err) {
+    if (file) await storage.discard(file.pending);
+    throw err;
+  }
+}
+
+/** Far longer than any upload may take, so a sweep never meets one still arriving in another process. */
+const PENDING_SECONDS = 3600;
+
 export const Upload: Area = (app, ctx) => {
+  const storage = uploadStorageFor(ctx.settings);
+  app.addHook('onReady', () => storage.sweepPending(PENDING_SECONDS));
   // Multipart forms have no JSON body to validate, so these skip `endpoint` and read the form themselves.
   const post = (url: string, handler: (request: FastifyRequest) => Promise<Envelope>): void => {
-    app.post(url, async (request) => handler(request));
+    app.post(url, async (request, reply: FastifyReply) => {
+      try {
+        return await handler(request);
+      } catch (err) {
+        // Refused before the whole body came: the connection closes instead of reading the rest.
+        if (!request.raw.complete) reply.header('Connection', 'close');
+        throw err;
+      }
+    });
   };
 
   post('/api/Upload/imgUpload', async (request) => {
-    const a = await accept(ctx, request, 'img', ['image'], '只能上传JPG、PNG、GIF或WebP格式的图片');
-    const stored = await storeUpload(ctx, a.userId, a.detected, a.name, a.bytes, async (trx, path) => {
+    const a = await accept(ctx, storage, request, 'img', ['image'], '只能上传JPG、PNG、GIF或WebP格式的图片');
+    const stored = await storeUpload(ctx, storage, a.userId, a.detected, a.name, a.pending, async (trx, path) => {
       const change = userPicture(a.fields.get('file_type'), path);
       if (change) await trx.updateTable('users').set(change).where('id', '=', a.userId).execute();
     });
@@ -72,14 +111,14 @@ export const Upload: Area = (app, ctx) => {
   });
 
   post('/api/Upload/fieldUpload', async (request) => {
-    const a = await accept(ctx, request, 'file', ['document', 'image'], '只能上传图片、PDF、Word、Excel、PPT或TXT文件');
-    const stored = await storeUpload(ctx, a.userId, a.detected, a.name, a.bytes);
+    const a = await accept(ctx, storage, request, 'file', ['document', 'image'], '只能上传图片、PDF、Word、Excel、PPT或TXT文件');
+    const stored = await storeUpload(ctx, storage, a.userId, a.detected, a.name, a.pending);
     return ok(stored.path, { id: stored.id });
   });
 
   post('/api/Upload/videoUpload', async (request) => {
-    const a = await accept(ctx, request, 'file', ['video'], '只能上传MP4、MOV或WebM格式的视频');
-    const stored = await storeUpload(ctx, a.userId, a.detected, a.name, a.bytes);
+    const a = await accept(ctx, storage, request, 'file', ['video'], '只能上传MP4、MOV或WebM格式的视频');
+    const stored = await storeUpload(ctx, storage, a.userId, a.detected, a.name, a.pending);
     return ok(stored.path, { id: stored.id });
   });
 };

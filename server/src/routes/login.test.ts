@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { manualClock, otherCode, requestCode } from '../testing-account.js';
 import { userOfToken, type Envelope } from '../envelope.js';
-import { LOCK_SECONDS, MAX_FAILURES } from '../services/lockout.js';
-import { CODE_SECONDS, RESEND_SECONDS } from '../services/sms-codes.js';
+import { ADDRESS_BUSY, CODE_NEEDED, NUMBER_LIMIT, PAIR_LIMIT, PAIR_SECONDS } from '../services/lockout.js';
+import { CODE_SECONDS, MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../services/sms-codes.js';
 
 const MOBILE = '13912345678';
 const PASSWORD = 'abc12345';
@@ -48,6 +48,14 @@ describe('/api/login/regist', () => {
     const { invitation_code } = await s.ctx.db.selectFrom('users').select('invitation_code').where('id', '=', inviter.id).executeTakeFirstOrThrow();
     expect((await register(MOBILE, { spread_code: ` ${invitation_code.toLowerCase()} ` })).error_code).toBe(0);
     expect((await userRow(MOBILE))?.inviter_id).toBe(inviter.id);
+  });
+
+  it('checks the SMS code before the invitation code, so invitation codes cannot be probed without one', async () => {
+    const code = await freshCode();
+    const probe = await s.post('/api/login/regist', { mobile: MOBILE, code: otherCode(code), password: PASSWORD, spread_code: 'NOSUCH' });
+    expect(probe).toMatchObject({ error_code: 1, error_msg: '验证码错误' });
+    const none = await s.post('/api/login/regist', { mobile: '13900000000', code: '1234', password: PASSWORD, spread_code: 'NOSUCH' });
+    expect(none).toMatchObject({ error_code: 1, error_msg: '验证码已失效，请重新获取' });
   });
 
   it('refuses an unknown invitation code without using up the SMS code', async () => {
@@ -110,24 +118,81 @@ describe('/api/login/login', () => {
     expect(await s.post('/api/login/login', { mobile: '13900000000', code })).toMatchObject({ error_code: 1, error_msg: '该手机号尚未注册，请先注册' });
   });
 
-  it('locks the number after repeated failures, even for the right password or code, until the window ends', async () => {
-    for (let i = 1; i < MAX_FAILURES; i++) {
-      expect((await s.post('/api/login/login', { mobile: MOBILE, password: `wrong${i}xx` })).error_msg).toBe('手机号或密码错误');
-    }
-    const code = await freshCode();
-    const last = await s.post('/api/login/login', { mobile: MOBILE, code: otherCode(code) });
-    expect(last).toMatchObject({ error_code: 1, error_msg: '错误次数过多，请15分钟后再试' });
-    expect((await s.post('/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_msg).toMatch(/^错误次数过多/);
-    expect((await s.post('/api/login/login', { mobile: MOBILE, code })).error_msg).toMatch(/^错误次数过多/);
-    clock.advance(LOCK_SECONDS);
-    expect((await s.post('/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_code).toBe(0);
-  });
-
   it('starts counting afresh after a success', async () => {
     for (let round = 0; round < 2; round++) {
-      for (let i = 1; i < MAX_FAILURES; i++) await s.post('/api/login/login', { mobile: MOBILE, password: 'wrong123' });
+      for (let i = 1; i < PAIR_LIMIT; i++) await s.post('/api/login/login', { mobile: MOBILE, password: 'wrong123' });
       expect((await s.post('/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_code).toBe(0);
     }
+  });
+});
+
+/** POSTs as a client at `address`. */
+async function postFrom(address: string, url: string, body: Record<string, unknown>): Promise<Envelope<string>> {
+  return (await s.app.inject({ method: 'POST', url, payload: body, remoteAddress: address })).json() as Envelope<string>;
+}
+
+const STRANGER = '203.0.113.7';
+const OWNER = '198.51.100.20';
+
+describe('wrong passwords and codes never hand the account to a stranger', () => {
+  beforeEach(async () => {
+    expect((await register()).error_code).toBe(0);
+  });
+
+  it('a stranger who guesses from one address must wait; the owner signs in from elsewhere with the password or a code', async () => {
+    for (let i = 1; i < PAIR_LIMIT; i++) {
+      expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, password: `wrong${i}xx` })).error_msg).toBe('手机号或密码错误');
+    }
+    expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, password: 'wrong5xx' })).error_msg).toBe('密码错误次数过多，请15分钟后再试，或使用验证码登录');
+    expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_msg).toMatch(/^密码错误次数过多/);
+
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_code).toBe(0);
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, code: await freshCode() })).error_code).toBe(0);
+    clock.advance(PAIR_SECONDS);
+    expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_code).toBe(0);
+  });
+
+  it('a number tried from many addresses needs a code: password sign-in is refused, code sign-in and the reset work', async () => {
+    for (let i = 0; i < NUMBER_LIMIT; i++) await postFrom(`203.0.113.${i + 10}`, '/api/login/login', { mobile: MOBILE, password: 'wrong123' });
+    expect(await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, password: PASSWORD })).toMatchObject({ error_code: 1, error_msg: CODE_NEEDED });
+
+    const reset = await postFrom(OWNER, '/api/login/forgetPas', { mobile: MOBILE, code: await freshCode(), password: 'newpass99', confirmPassword: 'newpass99' });
+    expect(reset.error_code).toBe(0);
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, password: 'newpass99' })).error_code).toBe(0);
+
+    for (let i = 0; i < NUMBER_LIMIT; i++) await postFrom(`203.0.113.${i + 10}`, '/api/login/login', { mobile: MOBILE, password: 'wrong123' });
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, code: await freshCode() })).error_code).toBe(0);
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, password: 'newpass99' })).error_code).toBe(0);
+  });
+
+  it('a code guessed wrong too often is spent, not the account: a new code and the password still work', async () => {
+    const code = await freshCode();
+    for (let i = 1; i < MAX_ATTEMPTS; i++) {
+      expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, code: otherCode(code) })).error_msg).toBe('验证码错误');
+    }
+    expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, code: otherCode(code) })).error_msg).toBe(SPENT);
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, code })).error_msg).toBe('验证码已失效，请重新获取');
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_code).toBe(0);
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, code: await freshCode() })).error_code).toBe(0);
+  });
+
+  it('compares a code at most the allowed number of times however many guesses arrive at once', async () => {
+    const code = await freshCode();
+    const guesses = Array.from({ length: 40 }, (_, i) => String(i).padStart(4, '0')).filter((g) => g !== code);
+    const answers = await Promise.all(guesses.map((g) => postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, code: g })));
+    expect(answers.filter((a) => a.error_msg === '验证码错误' || a.error_msg === SPENT)).toHaveLength(MAX_ATTEMPTS);
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, code })).error_code).toBe(1);
+  });
+
+  it('one address trying many numbers is refused after its limit, whatever it sends; other addresses are not', async () => {
+    const limit = s.ctx.settings.addressLimits.signInFailures;
+    for (let i = 0; i < limit; i++) {
+      const res = await postFrom(STRANGER, '/api/login/login', { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'guess123' });
+      expect(res.error_msg).toBe('手机号或密码错误');
+    }
+    expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_msg).toBe(ADDRESS_BUSY);
+    expect((await postFrom(STRANGER, '/api/login/login', { mobile: MOBILE, code: '1234' })).error_msg).toBe(ADDRESS_BUSY);
+    expect((await postFrom(OWNER, '/api/login/login', { mobile: MOBILE, password: PASSWORD })).error_code).toBe(0);
   });
 });
 
@@ -193,6 +258,21 @@ describe('WeChat sign-in in production mode', () => {
 });
 
 describe('/api/login/forgetPas', () => {
+  it('signs out every other session of the account; the session that changed it stays', async () => {
+    const changer = (await register()).data;
+    const elsewhere = (await s.post<string>('/api/login/login', { mobile: MOBILE, password: PASSWORD })).data;
+    const stranger = await s.signUp();
+    const res = await s.post('/api/login/forgetPas', { access_token: changer, mobile: MOBILE, code: await freshCode(), password: 'newpass99', confirmPassword: 'newpass99' });
+    expect(res.error_code).toBe(0);
+    expect(await userIdOf(changer)).toBeDefined();
+    expect(await userIdOf(elsewhere)).toBeUndefined();
+    expect(await userIdOf(stranger.token)).toBe(stranger.id);
+
+    const fromSignIn = await s.post('/api/login/forgetPas', { mobile: MOBILE, code: await freshCode(), password: 'newpass98', confirmPassword: 'newpass98' });
+    expect(fromSignIn.error_code).toBe(0);
+    expect(await userIdOf(changer)).toBeUndefined();
+  });
+
   it('sets a new password with a code; the old one stops working', async () => {
     await register();
     const res = await s.post('/api/login/forgetPas', { mobile: MOBILE, code: await freshCode(), password: 'newpass99', confirmPassword: 'newpass99' });

@@ -1,8 +1,9 @@
 import { issueToken, ok, revokeToken, Refusal, type Envelope } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
 import { mobileOf, newPasswordOf } from '../services/account-fields.js';
-import { consumeCode } from '../services/sms-codes.js';
-import { assertNotLocked, clearFailures, refuseAttempt } from '../services/lockout.js';
+import { checkCode, consumeCode, useCode } from '../services/sms-codes.js';
+import { clientOf, passwordAccepted, refusePassword, reservePasswordTry } from '../services/lockout.js';
+import { endOtherSessions } from '../services/sessions.js';
 import { accountByMobile, accountByOpenid, passwordMatches, signIn } from '../services/sign-in.js';
 import { inviterOf } from '../services/inviters.js';
 import { hashSecret } from '../services/passwords.js';
@@ -33,20 +34,21 @@ export const login: Area = (app, ctx) => {
     ctx,
     '/api/login/login',
     { auth: 'none', body: { mobile, password: Type.Optional(password), code: Type.Optional(code) } },
-    async ({ body }) => {
+    async ({ body, request }) => {
       const number = mobileOf(body.mobile);
       const t = ctx.now();
+      const client = clientOf(request, ctx.settings);
       if (body.code?.trim()) {
-        await consumeCode(ctx.db, number, body.code, t);
+        await consumeCode(ctx.db, number, body.code, t, client);
         const account = await accountByMobile(ctx.db, number);
         if (!account) throw new Refusal(NOT_REGISTERED);
         return ok(await signIn(ctx.db, account), {}, '登录成功');
       }
       if (!body.password) throw new Refusal('请输入密码');
-      await assertNotLocked(ctx.db, number, t);
+      const counted = await reservePasswordTry(ctx.db, number, client, t);
       const account = await accountByMobile(ctx.db, number);
-      if (!passwordMatches(account, body.password)) return refuseAttempt(ctx.db, number, t, '手机号或密码错误');
-      await clearFailures(ctx.db, number);
+      if (!passwordMatches(account, body.password)) return refusePassword(counted, t);
+      await passwordAccepted(ctx.db, number, client);
       return ok(await signIn(ctx.db, account), {}, '登录成功');
     },
   );
@@ -56,12 +58,16 @@ export const login: Area = (app, ctx) => {
     ctx,
     '/api/login/regist',
     { auth: 'none', body: { mobile, code, password, spread_code: spreadCode } },
-    async ({ body }) => {
+    async ({ body, request }) => {
       const number = mobileOf(body.mobile);
       const chosen = newPasswordOf(body.password);
+      const t = ctx.now();
+      // The code is checked before the invitation code and the number, so nobody learns which
+      // invitation codes exist or who is registered without owning the phone. A wrong
+      // invitation code leaves the SMS code unused, to be sent again with a corrected one.
+      const codeId = await checkCode(ctx.db, number, body.code, t, clientOf(request, ctx.settings));
       const inviterId = await inviterOf(ctx.db, body.spread_code);
-      // The code is checked before the number, so nobody learns who is registered without owning the phone.
-      await consumeCode(ctx.db, number, body.code, ctx.now());
+      await useCode(ctx.db, number, codeId, t);
       const taken = await accountByMobile(ctx.db, number);
       if (taken) throw new Refusal(taken.status === 1 ? MOBILE_TAKEN : '该手机号的账号已注销');
       const id = await unlessTaken(MOBILE_TAKEN, () => createUser(ctx.db, { mobile: number, password: chosen, inviterId }));
@@ -84,11 +90,13 @@ export const login: Area = (app, ctx) => {
       auth: 'none',
       body: { type: Type.Optional(Type.Integer()), mobile, code, spread_code: spreadCode, we_info: Type.Object(wechatFields) },
     },
-    async ({ body }) => {
+    async ({ body, request }) => {
       const number = mobileOf(body.mobile);
       const profile = await wechatVerifierFor(ctx.settings).confirm(cleanProfile(body.we_info));
+      const t = ctx.now();
+      const codeId = await checkCode(ctx.db, number, body.code, t, clientOf(request, ctx.settings));
       const inviterId = await inviterOf(ctx.db, body.spread_code);
-      await consumeCode(ctx.db, number, body.code, ctx.now());
+      await useCode(ctx.db, number, codeId, t);
       const bound = await accountByOpenid(ctx.db, profile.openid);
       const existing = await accountByMobile(ctx.db, number);
       if (bound && bound.id !== existing?.id) throw new Refusal(WECHAT_TAKEN);
@@ -120,15 +128,20 @@ export const login: Area = (app, ctx) => {
     ctx,
     '/api/login/forgetPas',
     { auth: 'none', body: { mobile, code, password, confirmPassword: password } },
-    async ({ body }) => {
+    async ({ body, request }) => {
       const number = mobileOf(body.mobile);
       const chosen = newPasswordOf(body.password);
       if (body.confirmPassword !== chosen) throw new Refusal('两次密码不一致~');
-      await consumeCode(ctx.db, number, body.code, ctx.now());
+      await consumeCode(ctx.db, number, body.code, ctx.now(), clientOf(request, ctx.settings));
       const account = await accountByMobile(ctx.db, number);
       if (!account) throw new Refusal(NOT_REGISTERED);
       if (account.status !== 1) throw new Refusal('该账号已注销');
-      await ctx.db.updateTable('users').set({ password_hash: hashSecret(chosen) }).where('id', '=', account.id).execute();
+      // Whoever knew the old password is signed out; a change made from the settings keeps its own session.
+      const keep: unknown = (body as { access_token?: unknown }).access_token;
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hashSecret(chosen) }).where('id', '=', account.id).execute();
+        await endOtherSessions(trx, account.id, keep);
+      });
       return ok('', {}, '密码修改成功');
     },
   );

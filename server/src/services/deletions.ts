@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { endAllSessions } from './sessions.js';
 
 export const DELETION_WAITING = 1;
 export const DELETION_APPROVED = 2;
@@ -32,7 +33,7 @@ export async function decideDeletion(db: Db, id: number, approve: boolean, t: nu
       .execute();
     if (!approve) return 'rejected';
     await trx.updateTable('users').set({ status: 2 }).where('id', '=', row.user_id).execute();
-    await trx.deleteFrom('tokens').where('user_id', '=', row.user_id).execute();
+    await endAllSessions(trx, row.user_id);
     return 'approved';
   });
 }

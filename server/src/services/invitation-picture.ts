@@ -1,9 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Settings } from '../settings.js';
-import { uploadsDir } from './uploads/store.js';
+import { uploadStorageFor } from './uploads/storage.js';
 
 /** The app address an invitation opens: the root screen, which keeps the code for registration. */
 export const invitationLink = (settings: Settings, code: string): string =>
@@ -17,20 +15,8 @@ export const invitationLink = (settings: Settings, code: string): string =>
 export async function invitationPicture(settings: Settings, code: string): Promise<string> {
   const link = invitationLink(settings, code);
   const name = `${crypto.createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
-  const dir = path.join(uploadsDir(settings.dataDir), 'invite');
-  const file = path.join(dir, name);
-  const served = `/uploads/invite/${name}`;
-  try {
-    await fs.access(file);
-    return served;
-  } catch {
-    // not drawn yet
-  }
-  await fs.mkdir(dir, { recursive: true });
+  const storage = uploadStorageFor(settings);
+  if (await storage.has('invite', name)) return `/uploads/invite/${name}`;
   const png = await QRCode.toBuffer(link, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' });
-  // Written aside and renamed, so a request arriving meanwhile never serves half a picture.
-  const partial = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
-  await fs.writeFile(partial, png);
-  await fs.rename(partial, file);
-  return served;
+  return storage.put('invite', name, png);
 }

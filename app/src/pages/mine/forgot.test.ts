@@ -100,6 +100,18 @@ describe('password screen', () => {
     expect(openRoutes()).toEqual([ROOT, SIGN_IN]);
   });
 
+  it('from the settings sends the token along, so that this session stays signed in', async () => {
+    storage.set('access_token', 'tok');
+    storage.set('userInfo', user);
+    const sent = await start('/pages/mine/setting', `${FORGOT}?from=setting`, { '/api/login/forgetPas': { error_code: 0 } });
+    await fill({ code: '1234', password: 'abc123', confirmPassword: 'abc123' });
+    await click('submit');
+    expect(bodiesTo(sent, '/api/login/forgetPas')).toEqual([
+      { mobile: '13800138000', code: '1234', password: 'abc123', confirmPassword: 'abc123', access_token: 'tok' },
+    ]);
+    expect(toasts).toEqual(['密码修改成功~']);
+  });
+
   it.each([
     { name: 'a refusal', reply: { error_code: 1, error_msg: '验证码错误' } as Reply, toast: '验证码错误' },
     { name: 'no answer', reply: noReply, toast: '系统错误' },

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
 import { manualClock, otherCode, requestCode } from '../../testing-account.js';
 import { verifySecret } from '../../services/passwords.js';
 import { adminActions } from '../../admin/index.js';
-import { RESEND_SECONDS } from '../../services/sms-codes.js';
+import { MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../../services/sms-codes.js';
+import { issueToken, userOfToken } from '../../envelope.js';
 
 const MOBILE = '13911110000';
 const OTHER = '13922220000';
@@ -65,6 +66,67 @@ describe('/api/user/mobileEdit', () => {
     const same = await post('/api/user/mobileEdit', { mobile: MOBILE, code: await freshCode(MOBILE) });
     expect(same).toMatchObject({ error_code: 1, error_msg: '新手机号不能与当前手机号相同' });
     expect((await myRow()).mobile).toBe(MOBILE);
+  });
+});
+
+describe('a number change made with a stolen session', () => {
+  async function changeTo(number: string, token = me.token): Promise<{ res: unknown; logged: string[] }> {
+    const code = await freshCode(number);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const res = await s.post('/api/user/mobileEdit', { access_token: token, mobile: number, code });
+      return { res, logged: log.mock.calls.map((c) => String(c[0])) };
+    } finally {
+      log.mockRestore();
+    }
+  }
+
+  it('signs out every other session, keeps the one that made it and tells the old number', async () => {
+    const owner = await issueToken(s.ctx.db, me.id);
+    const { res, logged } = await changeTo(OTHER);
+    expect(res).toMatchObject({ error_code: 0 });
+    expect(await userOfToken(s.ctx.db, owner)).toBeNull();
+    expect(await userOfToken(s.ctx.db, me.token)).toEqual({ id: me.id });
+    expect(logged).toEqual([`SMS notice for ${MOBILE}: 【Lumrel】您的账号绑定的手机号已改为139****0000，其他设备已退出登录。如非本人操作，请尽快联系客服找回账号。`]);
+  });
+
+  it('the staff move the account back to its previous number and sign everyone out', async () => {
+    await changeTo(OTHER);
+    const said = await adminActions['restore-mobile']!.run(s.ctx.db, [String(me.id)]);
+    expect(said).toContain(`back on ${MOBILE}`);
+    expect((await myRow()).mobile).toBe(MOBILE);
+    expect(await userOfToken(s.ctx.db, me.token)).toBeNull();
+    expect((await s.post('/api/login/login', { mobile: MOBILE, code: await freshCode(MOBILE) })).error_code).toBe(0);
+    await expect(adminActions['restore-mobile']!.run(s.ctx.db, [String(me.id)])).rejects.toThrow(/no number change to undo/);
+    expect(await adminActions['list-mobile-changes']!.run(s.ctx.db, [String(me.id)])).toMatch(new RegExp(`^#\\d+  ${MOBILE} -> ${OTHER}  \\S+  undone \\S+$`));
+  });
+
+  it('the staff undo nothing when the old number is someone else\'s now, or the account moved on again', async () => {
+    await changeTo(OTHER);
+    const third = '13933330000';
+    await changeTo(third);
+    await s.ctx.db.updateTable('mobile_changes').set({ restore_time: 1 }).where('new_mobile', '=', third).execute();
+    await expect(adminActions['restore-mobile']!.run(s.ctx.db, [String(me.id)])).rejects.toThrow(/changed the number again/);
+    expect((await myRow()).mobile).toBe(third);
+
+    await s.ctx.db.updateTable('mobile_changes').set({ restore_time: 0 }).execute();
+    await s.signUp({ mobile: OTHER });
+    await expect(adminActions['restore-mobile']!.run(s.ctx.db, [String(me.id)])).rejects.toThrow(/belongs to another account/);
+    expect((await myRow()).mobile).toBe(third);
+  });
+});
+
+describe('wrong codes on the account screens', () => {
+  it.each([
+    ['the pay password', (code: string) => post('/api/user/editPayPas', { codes: code, pay_password: '123456' }), MOBILE],
+    ['the new number', (code: string) => post('/api/user/mobileEdit', { mobile: OTHER, code }), OTHER],
+  ])('on %s spend the code and never lock sign-in', async (_name, send, codeTo) => {
+    const code = await freshCode(codeTo);
+    for (let i = 1; i < MAX_ATTEMPTS; i++) expect((await send(otherCode(code))).error_msg).toBe('验证码错误');
+    expect((await send(otherCode(code))).error_msg).toBe(SPENT);
+    expect((await send(code)).error_code).toBe(1);
+    expect((await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).error_code).toBe(0);
+    expect((await s.post('/api/login/login', { mobile: MOBILE, code: await freshCode(MOBILE) })).error_code).toBe(0);
   });
 });
 

@@ -6,9 +6,8 @@ import { accountByMobile } from '../../services/sign-in.js';
 import { hashSecret } from '../../services/passwords.js';
 import { isValidIdCard, normaliseIdCard } from '../../services/id-card.js';
 import { applyForDeletion } from '../../services/deletions.js';
-import { unlessTaken } from '../../services/unique.js';
-
-const MOBILE_BOUND_ELSEWHERE = '该手机号已被其他账号绑定';
+import { changeMobile, changeNotice, MOBILE_BOUND_ELSEWHERE } from '../../services/mobile-changes.js';
+import { smsSenderFor } from '../../services/sms.js';
 const REAL_NAME_MAX = 30;
 
 /** The signed-in user's own settings: nickname, phone, pay password, real name, deletion. */
@@ -23,16 +22,22 @@ export const userAccount: Area = (app, ctx) => {
     ctx,
     '/api/user/mobileEdit',
     { auth: 'required', body: { mobile: Type.String({ maxLength: 32 }), code: Type.String({ maxLength: 16 }) } },
-    async ({ body, user }) => {
+    async ({ body, user, request }) => {
       const number = mobileOf(body.mobile);
       const me = await ctx.db.selectFrom('users').select('mobile').where('id', '=', user.id).executeTakeFirstOrThrow();
       if (me.mobile === number) throw new Refusal('新手机号不能与当前手机号相同');
       // The code proves the user holds the new number before we say whether it is free.
-      await consumeCode(ctx.db, number, body.code, ctx.now());
+      const t = ctx.now();
+      await consumeCode(ctx.db, number, body.code, t);
       if (await accountByMobile(ctx.db, number)) throw new Refusal(MOBILE_BOUND_ELSEWHERE);
-      await unlessTaken(MOBILE_BOUND_ELSEWHERE, () =>
-        ctx.db.updateTable('users').set({ mobile: number }).where('id', '=', user.id).execute(),
-      );
+      const keep: unknown = (body as { access_token?: unknown }).access_token;
+      await changeMobile(ctx.db, user.id, me.mobile, number, keep, t);
+      if (me.mobile) {
+        // The change stands whether or not the notice gets through; a failed one is logged for the staff.
+        await smsSenderFor(ctx.settings)
+          .sendNotice(me.mobile, changeNotice(number))
+          .catch((err: unknown) => request.log.warn({ err, userId: user.id }, 'the notice of a mobile change was not sent'));
+      }
       return ok('', {}, '修改成功');
     },
   );

@@ -1,13 +1,9 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Context } from '../../routes/define.js';
 import type { Detected } from './detect.js';
-
-/** Where uploaded and generated files live; served under "/uploads/". */
-export const uploadsDir = (dataDir: string): string => path.join(dataDir, 'uploads');
+import type { Pending, UploadStorage } from './storage.js';
 
 export interface StoredFile {
   id: number;
@@ -26,25 +22,21 @@ function month(t: Date): string {
 }
 
 /**
- * Writes the file under a generated name and records it; `alsoDo` runs in the
- * same transaction (a new avatar, say). If recording fails the file is removed,
- * so no stray file stays behind.
+ * Publishes the received file under a generated name and records it; `alsoDo`
+ * runs in the same transaction (a new avatar, say). If recording fails the file
+ * is removed, so no stray file stays behind.
  */
 export async function storeUpload(
   ctx: Context,
+  storage: UploadStorage,
   ownerId: number,
   detected: Detected,
   originalName: string,
-  bytes: Buffer,
+  pending: Pending,
   alsoDo?: (trx: Transaction<Database>, path: string) => Promise<void>,
 ): Promise<StoredFile> {
-  const folder = month(new Date(ctx.now() * 1000));
   const name = `${crypto.randomBytes(16).toString('hex')}.${detected.ext}`;
-  const dir = path.join(uploadsDir(ctx.settings.dataDir), folder);
-  const file = path.join(dir, name);
-  const served = `/uploads/${folder}/${name}`;
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(file, bytes, { flag: 'wx' });
+  const served = await storage.publish(pending, month(new Date(ctx.now() * 1000)), name);
   try {
     const id = await ctx.db.transaction().execute(async (trx) => {
       const row = await trx
@@ -54,7 +46,7 @@ export async function storeUpload(
           kind: detected.kind,
           original_name: cleanOriginalName(originalName),
           media_type: detected.mediaType,
-          size: bytes.length,
+          size: pending.size,
           path: served,
           create_time: ctx.now(),
         })
@@ -65,7 +57,7 @@ export async function storeUpload(
     });
     return { id, path: served };
   } catch (error) {
-    await fs.rm(file, { force: true });
+    await storage.remove(served);
     throw error;
   }
 }
