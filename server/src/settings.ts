@@ -23,20 +23,6 @@ export interface Settings {
   publicUrl: string;
   /** The ffmpeg program that takes video stills; null: stills are a placeholder picture. */
   ffmpegPath: string | null;
-}
-
-/** The first ffmpeg on the PATH, if any. */
-function findFfmpeg(env: NodeJS.ProcessEnv): string | null {
-  for (const dir of (env.PATH ?? '/usr/bin').split(path.delimiter)) {
-    const file = path.join(dir, 'ffmpeg');
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return file;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
   /** Which proxies in front of us may name the client's address (Fastify's `trustProxy`); false: none. */
   trustProxy: false | string[] | ((address: string, hop: number) => boolean);
   /** Time limits of one request, in milliseconds. */
@@ -56,6 +42,20 @@ function findFfmpeg(env: NodeJS.ProcessEnv): string | null {
   addressLimits: { signInFailures: number; codes: number };
   /** Origins besides our own the app may call (its other server, the map service). */
   connectOrigins: string[];
+}
+
+/** The first ffmpeg on the PATH, if any. */
+function findFfmpeg(env: NodeJS.ProcessEnv): string | null {
+  for (const dir of (env.PATH ?? '/usr/bin').split(path.delimiter)) {
+    const file = path.join(dir, 'ffmpeg');
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return file;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
 }
 
 function wholeNumber(raw: string | undefined, fallback: number): number {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.js';
-import { uploadsDir } from '../services/uploads/store.js';
+import { uploadsDir } from '../services/uploads/storage.js';
 
 const YEAR = 365 * 86400;
 const DAY = 86400;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { balance, billsOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, secondServer, type Payer } from '../testing-joining.js';
 import { PERIOD_SECONDS } from '../services/fee-periods.js';
-import { MAX_FAILURES } from '../services/lockout.js';
+import { PAY_TRY_LIMIT } from '../services/pay-password.js';
 
 let s: TestServer;
 let owner: Payer;
@@ -82,7 +82,7 @@ describe('/api/GroupUser/joinGroup by balance', () => {
     const u = await payer(s, 0, { mobile, password: 'secret123' });
     const me = await payer(s);
     const id = await makeCircle(s, owner.id, { price_cents: 0 });
-    for (let i = 1; i < MAX_FAILURES; i++) expect((await join(s, u, id, { pay_password: '000000' })).error_msg).toBe('支付密码错误');
+    for (let i = 1; i < PAY_TRY_LIMIT; i++) expect((await join(s, u, id, { pay_password: '000000' })).error_msg).toBe('支付密码错误');
     const locked = await join(s, u, id, { pay_password: '000000' });
     expect(locked.error_msg).toMatch(/错误次数过多/);
     expect((await join(s, u, id, { pay_password: PAY_PASSWORD })).error_msg).toMatch(/错误次数过多/);

@@ -1,25 +1,39 @@
 import type { Db } from '../db/index.js';
 import { Refusal } from '../envelope.js';
 import { verifySecret } from './passwords.js';
-import { assertNotLocked, clearFailures, refuseAttempt } from './lockout.js';
+import { clear, hit, minutesLeft, unhit } from './counters.js';
 
 export const PAY_PASSWORD_MISSING = '请先设置支付密码~';
 export const PAY_PASSWORD_WRONG = '支付密码错误';
 
-/**
- * Wrong pay passwords are counted on a subject of their own, so they lock
- * paying only: signing in (counted per mobile number) is never locked by them.
- */
-export const payLockSubject = (userId: number): string => `pay:${userId}`;
+/** Wrong pay passwords within the window that stop paying for a while. */
+export const PAY_TRY_LIMIT = 5;
+export const PAY_LOCK_SECONDS = 15 * 60;
 
-/** Refuses unless `typed` is the user's pay password; wrong ones count toward the lockout. */
+/**
+ * Wrong pay passwords are counted under a key of their own, so they stop paying
+ * only: signing in is counted per number and address and never locked by them.
+ */
+const payKey = (userId: number): string => `pay:${userId}`;
+
+/**
+ * Refuses unless `typed` is the user's pay password. The try is counted before the
+ * hash is compared (in the shared counters), so a burst sent at once is compared at
+ * most the limit's number of times, in any number of server processes.
+ */
 export async function checkPayPassword(db: Db, userId: number, typed: string, at: number): Promise<void> {
   const u = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
   if (!u.pay_password_hash) throw new Refusal(PAY_PASSWORD_MISSING);
   // A malformed entry is not a guess at the password and is not counted.
   if (!/^\d{6}$/.test(typed)) throw new Refusal('请输入6位数字支付密码');
-  const subject = payLockSubject(userId);
-  await assertNotLocked(db, subject, at);
-  if (!verifySecret(typed, u.pay_password_hash)) await refuseAttempt(db, subject, at, PAY_PASSWORD_WRONG);
-  await clearFailures(db, subject);
+  const key = payKey(userId);
+  const tried = await hit(db, key, PAY_LOCK_SECONDS, at);
+  const locked = () => new Refusal(`错误次数过多，请${minutesLeft(tried.windowStart, PAY_LOCK_SECONDS, at)}分钟后再试`);
+  if (tried.count > PAY_TRY_LIMIT) {
+    // A try refused unread does not lengthen the count.
+    await unhit(db, key);
+    throw locked();
+  }
+  if (!verifySecret(typed, u.pay_password_hash)) throw tried.count >= PAY_TRY_LIMIT ? locked() : new Refusal(PAY_PASSWORD_WRONG);
+  await clear(db, [key]);
 }

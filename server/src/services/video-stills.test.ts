@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { uploadsDir } from './uploads/store.js';
+import { uploadsDir } from './uploads/storage.js';
 import { PLACEHOLDER, STILL_QUERY } from './video-stills.js';
 import { T } from '../testing-feed.js';
 

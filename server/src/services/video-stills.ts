@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../routes/define.js';
-import { uploadsDir } from './uploads/store.js';
+import { uploadsDir } from './uploads/storage.js';
 
 const run = promisify(execFile);
 
