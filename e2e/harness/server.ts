@@ -67,6 +67,8 @@ export async function startServer(): Promise<RunningServer> {
     LUMREL_SEED: '1',
     LUMREL_ADDRESS_CODES: '1000',
     LUMREL_ADDRESS_SIGNIN_FAILURES: '1000',
+    // The crowd journeys open a hundred connections at once from this address.
+    LUMREL_CONNECTIONS_PER_ADDRESS: '0',
   });
   const child = spawn(tsxBin, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', log, log] });
   fs.closeSync(log);

@@ -276,6 +276,9 @@ describe('themes visitors may see', () => {
     await row.trigger('click');
     await row.trigger('click');
     expect(uiState.loading).toEqual({ title: '加载中', mask: true });
+    // The transfer layer loads with the first download, so the call may come a moment later.
+    await vi.waitFor(() => expect(downloadFile).toHaveBeenCalled());
+    await settle();
     expect(vi.mocked(downloadFile).mock.calls.map((c) => c[0].url)).toEqual([`${serverBase}/uploads/f.pdf`]);
     finish({ statusCode: 200, tempFilePath: 'blob:f' });
     await settle();
