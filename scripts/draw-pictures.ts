@@ -8,10 +8,11 @@ import { circlePictures } from './pictures/drawings/circle-pictures.js';
 import { defaultPictures } from './pictures/drawings/default-pictures.js';
 import { homePictures } from './pictures/drawings/home-pictures.js';
 import { placeholders } from './pictures/drawings/placeholders.js';
+import { posterBackgrounds } from './pictures/drawings/poster-backgrounds.js';
 import { tabIcons } from './pictures/drawings/tab-icons.js';
 
 const root = path.resolve(import.meta.dirname, '..');
-const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures];
+const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures, ...posterBackgrounds];
 
 // Names given on the command line redraw only those pictures.
 const wanted = new Set(process.argv.slice(2));

@@ -1,5 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { TestServer } from './testing.js';
+import { buildApp } from './app.js';
+import type { Envelope } from './envelope.js';
 import type { CircleTable } from './db/schema.js';
 import { hashSecret } from './services/passwords.js';
 import { creditByPlatform } from './services/ledger.js';
@@ -91,4 +93,18 @@ export async function discountCard(s: TestServer, uid: number, cents: number, ov
     .returning('id')
     .executeTakeFirstOrThrow();
   return r.id;
+}
+
+/**
+ * A second server on the same database, as a second process behind a load
+ * balancer would be; `post` goes to it. Close it before the first.
+ */
+export async function secondServer(s: TestServer): Promise<{ post(url: string, body: Record<string, unknown>): Promise<Envelope>; close(): Promise<void> }> {
+  const { app, ctx } = await buildApp(s.ctx.settings);
+  // One clock for both, as servers behind one balancer share the time.
+  ctx.now = () => s.ctx.now();
+  return {
+    post: async (url, body) => (await app.inject({ method: 'POST', url, payload: body })).json() as Envelope,
+    close: () => app.close(),
+  };
 }

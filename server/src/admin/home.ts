@@ -15,7 +15,7 @@ function wholeNumber(text: string, name: string): number {
 }
 
 /** "12.5" → 1250, without going through binary fractions. */
-function yuanToCents(text: string): number {
+export function yuanToCents(text: string): number {
   const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text);
   if (!m) throw new UsageError('amount must be yuan with at most two decimals, such as 10 or 9.90');
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));

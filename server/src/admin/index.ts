@@ -3,6 +3,7 @@ import { coreActions } from './core.js';
 import { homeActions } from './home.js';
 import { accountActions } from './account.js';
 import { freezingActions } from './freezing.js';
+import { moneyActions } from './money.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions };

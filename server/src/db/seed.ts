@@ -4,6 +4,7 @@ import { now } from './ddl.js';
 import { sysValueDefaults } from './sys-values.js';
 import { seedHome } from './seed-home.js';
 import { seedLists } from './seed-lists.js';
+import { seedJoining } from './seed-joining.js';
 import { seedFeed } from './seed-feed.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
@@ -62,6 +63,7 @@ async function seed(db: Db): Promise<void> {
   await seedHome(db);
   await seedLists(db, ids);
   await seedApplication(db, ids[0]!);
+  await seedJoining(db, ids);
   await seedFeed(db, ids);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, type Payer } from '../testing-joining.js';
+import { balance, billsOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, secondServer, type Payer } from '../testing-joining.js';
 import { PERIOD_SECONDS } from '../services/fee-periods.js';
 import { MAX_FAILURES } from '../services/lockout.js';
 
@@ -45,8 +45,8 @@ describe('/api/GroupUser/joinGroup by balance', () => {
     expect((await membershipOf(s, id, me.id))?.expire_time).toBe(end);
   });
 
-  it('joins a free circle with the pay password, moving no money', async () => {
-    const id = await makeCircle(s, owner.id, { price_cents: 0, fee_mode: 'free' });
+  it('joins a free circle with the pay password, moving no money, for good whatever period is stored', async () => {
+    const id = await makeCircle(s, owner.id, { price_cents: 0, fee_mode: 'month' });
     const me = await payer(s);
     expect((await join(s, me, id)).error_code).toBe(0);
     expect(await membershipOf(s, id, me.id)).toMatchObject({ status: 1, expire_time: 0 });
@@ -170,6 +170,15 @@ describe('joining an audited circle', () => {
     expect((await join(s, me, id, { join_reason: '你好' })).data).toEqual({ status: 'waiting' });
     expect(await membershipOf(s, id, me.id)).toEqual({ status: 2, expire_time: 0, join_reason: '你好', order_id: null });
   });
+
+  it('keeps a reason of up to 500 characters and refuses a longer one before any money moves', async () => {
+    const id = await makeCircle(s, owner.id, { price_cents: 1000, is_audit: 1 });
+    const me = await payer(s, 5000);
+    expect(await join(s, me, id, { join_reason: '长'.repeat(501) })).toMatchObject({ error_code: 1, error_msg: '申请理由不能超过500字' });
+    expect(await balance(s, me.id)).toBe(5000);
+    expect((await join(s, me, id, { join_reason: '长'.repeat(500) })).error_code).toBe(0);
+    expect((await membershipOf(s, id, me.id))?.join_reason).toHaveLength(500);
+  });
 });
 
 describe('gift cards when joining', () => {
@@ -288,5 +297,37 @@ describe('racing joins', () => {
     expect(await balance(s, owner.id)).toBe(1000);
     expect(await s.ctx.db.selectFrom('circle_members').selectAll().where('group_id', '=', id).execute()).toHaveLength(1);
     expect(await orders()).toHaveLength(1);
+  });
+
+  it('settles two users paying into each other’s circles at once, whichever signed up first', async () => {
+    const early = await payer(s, 500);
+    const late = await payer(s, 5000);
+    const ofEarly = await makeCircle(s, early.id, { price_cents: 1000 });
+    const ofLate = await makeCircle(s, late.id, { price_cents: 1000 });
+    const [short, fine] = await Promise.all([join(s, early, ofLate), join(s, late, ofEarly)]);
+    expect(short).toMatchObject({ error_code: 1, error_msg: '余额不足' });
+    expect(fine.error_code).toBe(0);
+    expect(await membershipOf(s, ofLate, early.id)).toBeUndefined();
+    expect(await balance(s, early.id)).toBe(1500);
+    expect(await balance(s, late.id)).toBe(4000);
+    expect((await billsOf(s, late.id)).map((b) => b.amount_cents)).toEqual([-1000]);
+  });
+
+  it('joins once when the requests are shared between two servers on one database', async () => {
+    const id = await makeCircle(s, owner.id, { price_cents: 1000 });
+    const me = await payer(s, 100_000);
+    const twin = await secondServer(s);
+    try {
+      const body = { access_token: me.token, group_id: id, pay_type: 'balance', card_id: 0, pay_password: PAY_PASSWORD, join_reason: '' };
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => (i % 2 ? twin.post('/api/GroupUser/joinGroup', body) : s.post('/api/GroupUser/joinGroup', body))),
+      );
+      expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1);
+      expect(await balance(s, me.id)).toBe(99_000);
+      expect(await billsOf(s, me.id)).toHaveLength(1);
+      expect(await balance(s, owner.id)).toBe(1000);
+    } finally {
+      await twin.close();
+    }
   });
 });

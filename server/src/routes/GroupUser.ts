@@ -25,11 +25,13 @@ export const GroupUser: Area = (app, ctx) => {
         pay_type: Type.String({ maxLength: 20 }),
         card_id: Type.Optional(Type.Integer()),
         pay_password: Type.Optional(Type.String({ maxLength: 32 })),
-        join_reason: Type.Optional(Type.String({ maxLength: JOIN_REASON_MAX })),
+        join_reason: Type.Optional(Type.String({ maxLength: 4 * JOIN_REASON_MAX })),
       },
     },
     async ({ body, user }) => {
       if (!isPayType(body.pay_type)) throw new Refusal('暂不支持该支付方式~');
+      const reason = (body.join_reason ?? '').trim();
+      if (Array.from(reason).length > JOIN_REASON_MAX) throw new Refusal(`申请理由不能超过${JOIN_REASON_MAX}字`);
       const result = await joinCircle(
         ctx.db,
         {
@@ -38,7 +40,7 @@ export const GroupUser: Area = (app, ctx) => {
           payType: body.pay_type,
           cardId: body.card_id ?? 0,
           payPassword: body.pay_password ?? '',
-          joinReason: (body.join_reason ?? '').trim(),
+          joinReason: reason,
         },
         ctx.now(),
         ctx.settings.mode === 'development',

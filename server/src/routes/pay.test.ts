@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing-joining.js';
+import { balance, billsOf, discountCard, join, makeCircle, membershipOf, payer, secondServer, type Payer } from '../testing-joining.js';
 import { SANDBOX_ONLY } from './pay.js';
 import type { OrderInfo } from '../services/orders.js';
 
@@ -116,5 +116,19 @@ describe('/api/pay/sandbox', () => {
     expect(answers.filter((a) => a.error_code !== 0)).toHaveLength(10);
     expect(!!(await membershipOf(s, circle, me.id))).toBe(won === 'paid');
     expect(await balance(s, owner.id)).toBe(won === 'paid' ? 2000 : 0);
+  });
+
+  it('settles once when duplicate confirmations reach two servers on one database', async () => {
+    const o = await order();
+    const twin = await secondServer(s);
+    try {
+      const body = { access_token: me.token, order_no: o.order_no, result: 'paid' };
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? twin.post('/api/pay/sandbox', body) : s.post('/api/pay/sandbox', body))));
+      expect(answers.every((a) => a.error_code === 0)).toBe(true);
+      expect(await billsOf(s, owner.id)).toHaveLength(1);
+      expect(await balance(s, owner.id)).toBe(2000);
+    } finally {
+      await twin.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { Refusal } from '../envelope.js';
-import { extendedEnd } from './fee-periods.js';
+import { extendedEnd, periodMode } from './fee-periods.js';
 import { LEFT, MEMBER, WAITING } from './admission.js';
 import { BillKind, post } from './ledger.js';
 import { payOwner, orderRef, type Order } from './orders.js';
@@ -12,7 +12,7 @@ async function waitingApplication(db: Db, groupId: number, userId: number) {
   const row = await db
     .selectFrom('circle_members')
     .innerJoin('circles', 'circles.id', 'circle_members.group_id')
-    .select(['circle_members.id', 'circle_members.order_id', 'circles.fee_mode', 'circles.name'])
+    .select(['circle_members.id', 'circle_members.order_id', 'circles.fee_mode', 'circles.price_cents', 'circles.name'])
     .where('circle_members.group_id', '=', groupId)
     .where('circle_members.user_id', '=', userId)
     .where('circle_members.status', '=', WAITING)
@@ -37,7 +37,7 @@ export async function acceptApplication(db: Db, groupId: number, userId: number,
   await db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('circle_members')
-      .set({ status: MEMBER, expire_time: extendedEnd(app.fee_mode, 0, at) })
+      .set({ status: MEMBER, expire_time: extendedEnd(periodMode(app), 0, at) })
       .where('id', '=', app.id)
       .where('status', '=', WAITING)
       .executeTakeFirst();

@@ -23,3 +23,6 @@ export function extendedEnd(mode: FeeMode, currentEnd: number, at: number): numb
   if (period === null) return 0;
   return Math.max(at, currentEnd) + period;
 }
+
+/** The period a membership of this circle runs for: none for a free circle, whatever mode is stored beside its zero fee. */
+export const periodMode = (c: { price_cents: number; fee_mode: FeeMode }): FeeMode => (isFree(c) ? 'free' : c.fee_mode);

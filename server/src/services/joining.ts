@@ -3,7 +3,7 @@ import type { PayType } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { admit, joinState, type Admission } from './admission.js';
 import { CIRCLE_RUNNING } from './circle-record.js';
-import { isFree } from './fee-periods.js';
+import { isFree, periodMode } from './fee-periods.js';
 import { cardFor, takeCard, type JoinCard } from './join-cards.js';
 import { BillKind, post } from './ledger.js';
 import { checkPayPassword } from './pay-password.js';
@@ -58,7 +58,7 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
 
   if (price === 0) {
     const admission = await db.transaction().execute((trx) =>
-      admit(trx, { groupId: circle.id, userId: a.userId, feeMode: circle.fee_mode, audited: !renewal && circle.is_audit === 1, orderId: null, joinReason: a.joinReason }, at),
+      admit(trx, { groupId: circle.id, userId: a.userId, feeMode: periodMode(circle), audited: !renewal && circle.is_audit === 1, orderId: null, joinReason: a.joinReason }, at),
     );
     return { kind: 'done', admission };
   }
@@ -88,14 +88,19 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
     // Held by the order from now on: a second payment cannot spend the same card meanwhile.
     if (card) await takeCard(trx, card, at);
     if (a.payType !== 'balance') return { kind: 'order' as const, info: orderInfo(order, sandbox) };
-    const admission = await fulfil(trx, order, at);
-    if (amount > 0) {
+    const debit = async () => {
+      if (amount <= 0) return;
       await post(
         trx,
         { userId: a.userId, cents: -amount, kind: renewal ? BillKind.renew : BillKind.join, ref: orderRef(order), title: subject, groupId: circle.id },
         at,
       );
-    }
+    };
+    // The payer's and the owner's rows are changed in the order of their ids, so two users
+    // paying into each other's circles at the same moment cannot lock each other out.
+    if (a.userId < circle.master_uid) await debit();
+    const admission = await fulfil(trx, order, at);
+    if (a.userId > circle.master_uid) await debit();
     return { kind: 'done' as const, admission };
   });
 }

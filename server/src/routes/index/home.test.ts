@@ -16,6 +16,7 @@ interface CircleOpts {
   is_audit?: number;
   income_cents?: number;
   create_time?: number;
+  is_frozen?: number;
 }
 
 async function circle(master: number, o: CircleOpts = {}): Promise<number> {
@@ -57,8 +58,10 @@ describe('/api/index/main', () => {
     const me = await s.signUp({ nickname: '圈主', face: '/uploads/me.png' });
     const old = await circle(me.id, { name: '旧圈', create_time: T - 10 });
     const dissolved = await circle(me.id, { name: '散圈', status: 2, create_time: T });
+    const frozen = await circle(me.id, { name: '冻圈', is_frozen: 1, create_time: T + 10 });
     const res = (await s.post('/api/index/main', { access_token: me.token })) as unknown as MainAnswer;
     expect(res.my_group).toEqual([
+      { id: frozen, name: '冻圈', img: '/uploads/x.png', status: 2 },
       { id: dissolved, name: '散圈', img: '/uploads/x.png', status: 3 },
       { id: old, name: '旧圈', img: '/uploads/x.png', status: 1 },
     ]);

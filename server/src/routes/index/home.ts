@@ -1,7 +1,8 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
 import { rankByActivity, rankByIncome, RANK_LIMIT_MAX } from '../../services/rankings.js';
-import { circleStatusOnWire, membershipStatusOnWire } from './statuses.js';
+import { membershipStatusOnWire } from './statuses.js';
+import { circleWireStatus } from '../../services/circle-record.js';
 
 const RANK_LIMIT_DEFAULT = 10;
 
@@ -13,7 +14,7 @@ export const home: Area = (app, ctx) => {
     const me = await ctx.db.selectFrom('users').select(['face', 'nickname']).where('id', '=', user.id).executeTakeFirstOrThrow();
     const created = await ctx.db
       .selectFrom('circles')
-      .select(['id', 'name', 'img', 'status'])
+      .select(['id', 'name', 'img', 'status', 'is_frozen'])
       .where('master_uid', '=', user.id)
       .orderBy('create_time', 'desc')
       .orderBy('id', 'desc')
@@ -35,7 +36,7 @@ export const home: Area = (app, ctx) => {
       return status === null ? [] : [{ id: m.id, name: m.name, img: m.img, face: m.face, nickname: m.nickname, status }];
     });
     return ok('', {
-      my_group: created.map((c) => ({ id: c.id, name: c.name, img: c.img, status: circleStatusOnWire(c.status) })),
+      my_group: created.map((c) => ({ id: c.id, name: c.name, img: c.img, status: circleWireStatus(c) })),
       join_group: joined,
       face: me.face,
       nickname: me.nickname,

@@ -3,11 +3,6 @@
  * translated at the boundary only.
  */
 
-/** Created circles: 1 active, 3 dissolved (the app shows "已解散"). */
-export function circleStatusOnWire(stored: number): number {
-  return stored === 1 ? 1 : 3;
-}
-
 /**
  * Joined circles: 2 member, 0 waiting for the owner, 3 blacklisted (the app
  * leaves it out). Left or refused memberships are not joined circles at all.
