@@ -3,6 +3,8 @@
 /** What a case can put in its body: a signed-in demo account's token. */
 export interface BenchSession {
   token: string;
+  /** The first circle the demo account created, which the large data fills with themes and members. */
+  circleId: number;
 }
 
 export interface BenchCase {
@@ -25,4 +27,11 @@ export const cases: BenchCase[] = [
   { name: 'rankList activity', url: '/api/index/rankList', body: () => ({ type: 1, limit: 50 }) },
   { name: 'rankList income', url: '/api/index/rankList', body: () => ({ type: 2, limit: 50 }) },
   { name: 'UserMsg/msgNum', url: '/api/UserMsg/msgNum', body: (s) => ({ access_token: s.token }) },
+  { name: 'groupList search owner', url: '/api/index/groupList', body: () => ({ search: '用户0001', page: 1, limit: 10 }) },
+  { name: 'searchList themes', url: '/api/article/searchList', body: (s) => ({ group_id: s.circleId, type: 1, search: '笔记', page: 1, limit: 10, access_token: s.token }) },
+  { name: 'searchList visitor', url: '/api/article/searchList', body: (s) => ({ group_id: s.circleId, type: 1, search: '笔记', page: 1, limit: 10 }) },
+  { name: 'GroupUser/getList members', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.circleId, type: 2, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.circleId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
+  { name: 'group/setInfo owner', url: '/api/group/setInfo', body: (s) => ({ group_id: s.circleId, type: 1, access_token: s.token }) },
+  { name: 'Tag/getList', url: '/api/Tag/getList', body: () => ({}) },
 ];

@@ -69,7 +69,11 @@ try {
     server = await startScript(['server/src/main.ts'], env, 'Lumrel is running');
     const login = await post(server.url, '/api/login/login', { mobile: '13800000001', password: 'lumrel123' });
     if (login.error_code !== 0 || typeof login.data !== 'string') throw new Error(`demo sign-in failed: ${login.error_msg}`);
-    const session: BenchSession = { token: login.data };
+    const home = await post(server.url, '/api/index/main', { access_token: login.data });
+    const created = (home as unknown as { my_group?: { id: number }[] }).my_group ?? [];
+    const circleId = created.at(-1)?.id;
+    if (circleId === undefined) throw new Error('the demo account has no circle of its own');
+    const session: BenchSession = { token: login.data, circleId };
 
     const baseline = await measure(bare.url, '/bare', {});
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);

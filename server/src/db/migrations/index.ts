@@ -5,6 +5,7 @@ import * as account from './020_account.js';
 import * as home from './030_home.js';
 import * as joining from './050_joining.js';
 import * as feed from './060_feed.js';
+import * as running from './070_running.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '030_home': home,
   '050_joining': joining,
   '060_feed': feed,
+  '070_running': running,
 };
