@@ -135,9 +135,11 @@ describe('circle search', () => {
     await start([SEARCH]);
     await searchFor('读书');
     server.answers['/api/index/groupList'] = () => no('搜索太频繁');
-    await tap('[data-test=cancel]');
-    await searchFor('读书');
+    await searchFor('摄影');
     expect(toasts).toEqual(['搜索太频繁']);
+    expect(screen().find('[data-test=circle] .circle-row__name').text()).toBe('<b>读书</b>会');
+    expect(hits()).toEqual(['读书', '读书']);
+    expect(readSearchHistory()).toEqual(['读书']);
     server.answers['/api/index/groupList'] = () => ok([]);
     await searchFor('没有');
     expect(screen().find('[data-test=empty]').text()).toBe('暂无搜索结果~');

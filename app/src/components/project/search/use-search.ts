@@ -23,12 +23,14 @@ export function useSearch<T>({ url, fields, prepare, withToken }: SearchOptions<
   const searched = ref('');
   const searchHistory = ref<string[]>(readSearchHistory());
   const isSearch = ref(false);
+  /** The words of the search under way; they become `searched` once its first page is in. */
+  let asking = '';
   let round = 0;
 
   const paged = usePagedList<T>({
     fetchPage: (page, limit) => {
       const mine = round;
-      const asked = searched.value;
+      const asked = page === 1 ? asking : searched.value;
       return new Promise((resolve) => {
         request({
           url,
@@ -37,7 +39,10 @@ export function useSearch<T>({ url, fields, prepare, withToken }: SearchOptions<
           success: (res) => {
             if (mine !== round) return resolve(null);
             isSearch.value = true;
-            if (page === 1) searchHistory.value = pushSearchHistory(asked);
+            if (page === 1) {
+              searched.value = asked;
+              searchHistory.value = pushSearchHistory(asked);
+            }
             resolve(prepare(res.data));
           },
           fail: (res) => {
@@ -54,7 +59,7 @@ export function useSearch<T>({ url, fields, prepare, withToken }: SearchOptions<
       showToast({ title: '请输入想查找的内容噢~', icon: 'none' });
       return;
     }
-    searched.value = words.value;
+    asking = words.value;
     void paged.reload();
   }
 
@@ -62,11 +67,6 @@ export function useSearch<T>({ url, fields, prepare, withToken }: SearchOptions<
   function searchEntry(entry: string): void {
     words.value = entry;
     search();
-  }
-
-  /** Searches the words shown once more from page 1 (another tab). */
-  function again(): void {
-    if (searched.value !== '') void paged.reload();
   }
 
   /** "取消": back to the history; an answer still on its way is dropped. */
@@ -98,7 +98,6 @@ export function useSearch<T>({ url, fields, prepare, withToken }: SearchOptions<
     more: paged.more,
     search,
     searchEntry,
-    again,
     cancel,
     clearHistory,
   };
