@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { back, pages } from '@/platform/router';
+import { storage } from '@/platform/storage';
 import { answerModal, uiState } from '@/platform/ui';
 import { fakeServer, held, no, ok, type Answer } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
@@ -60,6 +61,14 @@ describe('rows', () => {
   ])('shows "礼品卡" to members alike only while cards are sold ($cards)', async ({ cards, shown }) => {
     await start({ master: 8, cards });
     expect(has('giftCard')).toBe(shown);
+  });
+
+  it('asks the server for the user when no record is stored, and keeps the answer', async () => {
+    storage.remove('userInfo');
+    await start({ master: OWNER, answers: { '/api/user/info': () => ok({ uid: OWNER, nickname: '林', face: '' }) } });
+    expect(server.to('/api/user/info')).toEqual([{ user_type: 'center', access_token: 'tok' }]);
+    expect(has('dissolve')).toBe(true);
+    expect(storage.get('userInfo')).toMatchObject({ uid: OWNER });
   });
 
   it('opens base info and members with the owner and the user', async () => {
