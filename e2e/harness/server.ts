@@ -65,6 +65,7 @@ export async function startServer(): Promise<RunningServer> {
     HOST: '127.0.0.1',
     LUMREL_PUBLIC_URL: baseUrl,
     LUMREL_SEED: '1',
+    LUMREL_AUTO_APPROVE: '0',
     LUMREL_ADDRESS_CODES: '1000',
     LUMREL_ADDRESS_SIGNIN_FAILURES: '1000',
     // The crowd journeys open a hundred connections at once from this address.

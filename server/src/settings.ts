@@ -42,6 +42,8 @@ export interface Settings {
   addressLimits: { signInFailures: number; codes: number };
   /** Origins besides our own the app may call (its other server, the map service). */
   connectOrigins: string[];
+  /** New and re-applied circles run at once instead of waiting for the staff's review (development only). */
+  autoApproveCircles: boolean;
 }
 
 /** The first ffmpeg on the PATH, if any. */
@@ -119,10 +121,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     // The app's build reads the same two settings to know where it sends requests.
     connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL)],
+    autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
   };
 }
 
-/** Settings for tests: a fresh data folder, no logging, no seed unless asked. */
+/** Settings for tests: a fresh data folder, no logging, no seed and no automatic circle approval unless asked. */
 export function testSettings(dataDir: string, over: Partial<Settings> = {}): Settings {
-  return { ...readSettings({ PATH: process.env.PATH }), dataDir, port: 0, host: '127.0.0.1', seed: false, logRequests: false, ...over };
+  return {
+    ...readSettings({ PATH: process.env.PATH }),
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    seed: false,
+    logRequests: false,
+    autoApproveCircles: false,
+    ...over,
+  };
 }

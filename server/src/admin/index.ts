@@ -2,8 +2,9 @@ import type { AdminAction } from './types.js';
 import { coreActions } from './core.js';
 import { homeActions } from './home.js';
 import { accountActions } from './account.js';
-import { moneyActions } from './money.js';
 import { freezingActions } from './freezing.js';
+import { moneyActions } from './money.js';
+import { circleActions } from './circles.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...moneyActions, ...freezingActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { pages, resetRouter, setupRouter } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { answerModal, resetUi, uiState } from '@/platform/ui';
@@ -41,12 +42,19 @@ let server: ReturnType<typeof fakeServer>;
 const sentPaths = () => server.sent.map((r) => r.path);
 
 let wrapper: VueWrapper;
+/**
+ * The circle feed the deep links lead to, drawn as a stand-in: its own module
+ * would still be loading when a test ends, and its requests are not the root screen's.
+ */
+const FEED = '/pages/quan/indexSelf';
+const feedStub = async () => ({ default: defineComponent({ render: () => h('p', { class: 'feed-stub' }) }) });
+
 /** A screen to open above the root screen and come back from. */
 const OTHER = '/pages/mine/about?type=user';
 
 async function start(hash = ''): Promise<void> {
   history.replaceState(null, '', `/${hash}`);
-  setupRouter({ resolve: loaderOf, titleOf: (r) => pageOf(r)?.title ?? '', home: HOME });
+  setupRouter({ resolve: (r) => (r === FEED ? feedStub : loaderOf(r)), titleOf: (r) => pageOf(r)?.title ?? '', home: HOME });
   wrapper = mount(ScreenStack, { global: { plugins: [installCommon] } });
   await settle();
 }

@@ -1,0 +1,2 @@
+export { default as FeeOptions } from './FeeOptions.vue';
+export { checkFeesLoosely, checkFeesStrictly, useFeeChoice, type CardType, type FeeChoice } from './use-fee-choice';

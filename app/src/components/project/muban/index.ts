@@ -1,0 +1,2 @@
+export { default as Muban } from './Muban.vue';
+export type MubanExpose = { showModel(text: string): void; hiddenModel(): void };

@@ -1,0 +1,1 @@
+export { default as TagGrid } from './TagGrid.vue';
