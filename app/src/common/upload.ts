@@ -1,6 +1,7 @@
 import { serverBase } from '@/config';
 import { showToast } from '@/platform/ui';
 import { parseEnvelope, type Envelope } from './envelope';
+import { loadTransfer } from './transfer-loader';
 
 /**
  * Uploads a local file to a server path. Fulfils with the envelope when the
@@ -9,8 +10,7 @@ import { parseEnvelope, type Envelope } from './envelope';
 export function upload<T = unknown>(path: string, filePath: string, name: string, formData: Record<string, unknown> = {}): Promise<Envelope<T>> {
   return new Promise((resolve, reject) => {
     console.log(`[upload] ${path}`);
-    // The transfer layer is fetched with the first upload, not with the app.
-    import('@/platform/transfer').then(({ uploadFile }) => uploadFile({ url: serverBase + path, filePath, name, formData, timeout: 60000 })).then(
+    loadTransfer().then(({ uploadFile }) => uploadFile({ url: serverBase + path, filePath, name, formData, timeout: 60000 })).then(
       (res) => {
         const envelope = parseEnvelope(res.data);
         if (envelope && Number(envelope.error_code) === 0) {
