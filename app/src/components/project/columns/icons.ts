@@ -6,6 +6,4 @@ export const COLUMN_ICONS = {
   previous: icon('previous'),
   next: icon('next'),
   edit: icon('edit'),
-  more: icon('more'),
-  share: icon('share'),
 } as const;
