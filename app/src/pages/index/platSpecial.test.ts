@@ -74,7 +74,12 @@ describe('platform columns', () => {
     await settle();
     await w.find('[data-way=picture]').trigger('click');
     await settle();
-    // The platform's poster, not a circle's: its background comes first.
-    expect(vi.mocked(downloadFile).mock.calls[0]![0].url).toBe(`${serverBase}/uploads/icon/share_group.png?temp=500`);
+    // The platform's poster, not a circle's: the app logo stands for the circle's pictures.
+    expect(vi.mocked(downloadFile).mock.calls.map(([r]) => r.url)).toEqual([
+      `${serverBase}/uploads/icon/share_group.png?temp=500`,
+      expect.stringMatching(/\/static\/logo\.png$/),
+      expect.stringMatching(/\/static\/logo\.png$/),
+      `${serverBase}/uploads/appDownload.png?temp=500`,
+    ]);
   });
 });
