@@ -134,9 +134,29 @@ describe('the editor wrapper', () => {
     expect(changes).toBeGreaterThan(0);
   });
 
+  it('a picture shows the size it is drawn at', () => {
+    editor.setContents('<p>图</p><img src="http://s/uploads/a.png" alt="图像" width="120" height="80">');
+    expect(element.querySelector<HTMLElement>('[data-resize-container]')?.dataset.size).toBe('120 × 80');
+  });
+
   it('inserted text is text, never markup', () => {
     editor.setContents('<p></p>');
     editor.insertText('<img src=x onerror=alert(1)>');
     expect(html).toBe('<p>&lt;img src=x onerror=alert(1)&gt;</p>');
+  });
+});
+
+describe('opening an editor', () => {
+  it('loads the editing library when asked and answers a ready editor', async () => {
+    const { openEditor } = await import('./index');
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let last = '';
+    const opened = await openEditor({ element: host, placeholder: '开始输入', onChange: (h) => (last = h), onFormats: () => undefined });
+    opened.setContents('<p>就绪</p>');
+    expect(last).toBe('<p>就绪</p>');
+    expect(host.querySelector('.tiptap')?.getAttribute('contenteditable')).toBe('true');
+    opened.destroy();
+    host.remove();
   });
 });

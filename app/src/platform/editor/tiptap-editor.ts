@@ -18,6 +18,18 @@ const TEXT_STYLES = { fontSize: 'fontSize', letterSpacing: 'letterSpacing', colo
 /** Formats kept on the block, by the block's attribute. */
 const BLOCK_STYLES = { lineHeight: 'lineHeight', marginTop: 'marginTop', marginBottom: 'marginBottom', direction: 'dir' } as const;
 
+/** Each picture shows the size it is drawn at, which its handles change. */
+function labelSizes(root: HTMLElement): void {
+  for (const box of Array.from(root.querySelectorAll<HTMLElement>('[data-resize-container]'))) {
+    const img = box.querySelector('img');
+    if (!img) continue;
+    // As drawn; before it is laid out, as the picture's own width and height say.
+    const width = Math.round(img.offsetWidth || parseFloat(img.style.width) || 0);
+    const height = Math.round(img.offsetHeight || parseFloat(img.style.height) || 0);
+    if (width > 0 && height > 0) box.dataset.size = `${width} × ${height}`;
+  }
+}
+
 function setBlock(chain: ChainedCommands, attributes: Partial<Record<BlockAttribute, string | number | null>>): ChainedCommands {
   return BLOCK_TYPES.reduce((c, type) => c.updateAttributes(type, attributes), chain);
 }
@@ -44,8 +56,14 @@ export function mountEditor({ element, placeholder, onChange, onFormats }: Edito
       Placeholder.configure({ placeholder }),
     ],
     onUpdate: () => onChange(editor.isEmpty ? '' : editor.getHTML()),
-    onTransaction: () => onFormats(formatsAt(editor)),
+    onTransaction: () => {
+      onFormats(formatsAt(editor));
+      labelSizes(element);
+    },
   });
+  // A picture's size is known once it has loaded; load events do not bubble, so they are caught on the way down.
+  const onPictureLoad = (): void => labelSizes(element);
+  element.addEventListener('load', onPictureLoad, true);
 
   const run = (build: (chain: ChainedCommands) => ChainedCommands): void => {
     build(editor.chain().focus()).run();
@@ -122,6 +140,9 @@ export function mountEditor({ element, placeholder, onChange, onFormats }: Edito
     clear: () => {
       editor.commands.clearContent(true);
     },
-    destroy: () => editor.destroy(),
+    destroy: () => {
+      element.removeEventListener('load', onPictureLoad, true);
+      editor.destroy();
+    },
   };
 }
