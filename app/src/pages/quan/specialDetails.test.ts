@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { back, pages } from '@/platform/router';
+import { topShareAnswer } from '@/platform/share';
 import { fakeServer, no, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
 import { serverBase } from '@/config';
@@ -16,7 +17,7 @@ const ROOT = '/pages/index/index';
 const DETAILS = '/pages/quan/specialDetails';
 const ME = 7;
 
-const { toasts } = setUpScreenTests({ http, stored: { access_token: 'tok', userInfo: { uid: ME, nickname: '小林' } } });
+const { toasts } = setUpScreenTests({ http, stored: { access_token: 'tok', userInfo: { uid: ME, nickname: '小林', user_extend: { invitaion: 'AB12' } } } });
 
 let w: VueWrapper;
 let server: ReturnType<typeof fakeServer>;
@@ -139,5 +140,13 @@ describe('column reading', () => {
     await settle();
     expect(server.to('/api/SpecialColumn/getColumn')).toHaveLength(2);
     expect(asked()).toEqual([11, 12, 12]);
+  });
+
+  it.each([
+    ['a circle’s reading leads to the circle with the invitation', '5', '/pages/index/index?inviteCode=AB12&quanId=5'],
+    ['the platform’s leads to the platform columns', '0', '/pages/index/index?fromType=platSpecial'],
+  ])('sharing: %s', async (_case, quanId, path) => {
+    await start(`?pid=1&id=11&title1=入门&quanId=${quanId}`);
+    expect(topShareAnswer()).toEqual({ title: '快来和我一起加入Lumrel~', imageUrl: '/static/logo.png', path });
   });
 });
