@@ -189,13 +189,23 @@ describe('the column editor: editing an entry', () => {
     expect(openRoutes()).toEqual([ROOT]);
   });
 
-  it('fills the editor when it comes after the stored text', async () => {
+  it('fills the editor when it comes after the stored text; until then it says it is loading and the tools wait', async () => {
     editors.holdReady();
     await start('?type=edit&quanId=5&id=12');
-    expect(editors.made).toHaveLength(1);
+    expect(find('editor-loading').text()).toBe('编辑器加载中~');
+    expect(tool('加粗').attributes()).toHaveProperty('disabled');
     editors.readyNow();
     await settle();
     expect(editor().calls).toEqual([['setContents', '<p>旧的</p>']]);
+    expect(find('editor-loading').exists()).toBe(false);
+    expect(tool('加粗').attributes()).not.toHaveProperty('disabled');
+  });
+
+  it('an editor that cannot be loaded says so', async () => {
+    vi.mocked(openEditor).mockRejectedValue(new Error('offline'));
+    await start('?quanId=5');
+    expect(toasts).toEqual(['编辑器加载失败，请重新打开~']);
+    expect(find('editor-loading').text()).toBe('编辑器加载失败，请重新打开~');
   });
 
   it('a text that cannot be read shows the message', async () => {
