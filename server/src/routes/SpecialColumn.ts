@@ -56,7 +56,7 @@ interface Entry {
   sort: number;
 }
 
-/** Column directories: a circle's, for its members, and the platform's, for everyone. */
+/** Columns: a circle's read by its members and written by its owner; the platform's read by everyone. */
 export const SpecialColumn: Area = (app, ctx) => {
   endpoint(
     app,
