@@ -146,6 +146,7 @@ describe('columns', () => {
     await onScreen(page, '/pages/index/platSpecial');
     const manual = byTest(page, 'section').filter({ hasText: '使用操作手册' });
     await manual.locator('button').first().click();
+    await screenshot('platform-columns');
     await manual.locator('[data-test=entry]', { hasText: '手册说明' }).click();
     await onScreen(page, READING);
     await expect.poll(() => reading(page)).toEqual(['使用操作手册', '手册说明']);
