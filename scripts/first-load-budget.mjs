@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { root } from './run.mjs';
 
 const KB = 1000;
-export const BUDGET = { entry: 40 * KB, firstLoad: 80 * KB, screen: 25 * KB };
+export const BUDGET = { entry: 40 * KB, firstLoad: 80 * KB, screen: 25 * KB, editor: 140 * KB };
+/**
+ * The rich-text editing library, in one chunk fetched by the column editor alone when it
+ * opens: it is held to its own budget, and the column editor's screen chunk to a screen's.
+ */
+const EDITOR_CHUNK = 'src/platform/editor/tiptap-editor.ts';
 /** The screen the app opens on: the circles tab. */
 const HOME_SCREEN = 'src/pages/index/index.vue';
 
@@ -54,7 +59,12 @@ export function budgetChecks(distDir) {
   return [
     { name: 'entry script', files: [entry], bytes: size([entry]), budget: BUDGET.entry },
     { name: 'first load of the circles tab', files: firstLoad, bytes: size(firstLoad), budget: BUDGET.firstLoad },
-    ...onDemand.map((c) => ({ name: `chunk ${c.src ?? c.name}`, files: [c.file], bytes: size([c.file]), budget: BUDGET.screen })),
+    ...onDemand.map((c) => ({
+      name: `chunk ${c.src ?? c.name}`,
+      files: [c.file],
+      bytes: size([c.file]),
+      budget: c.src === EDITOR_CHUNK ? BUDGET.editor : BUDGET.screen,
+    })),
   ];
 }
 

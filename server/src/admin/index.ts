@@ -5,6 +5,7 @@ import { accountActions } from './account.js';
 import { freezingActions } from './freezing.js';
 import { moneyActions } from './money.js';
 import { circleActions } from './circles.js';
+import { columnActions } from './columns.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...columnActions };

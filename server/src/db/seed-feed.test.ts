@@ -4,6 +4,7 @@ import { seedIfEmpty } from './seed.js';
 import { issueToken } from '../envelope.js';
 import type { ThemeRecord } from '../services/feed-records.js';
 import { rewardRef } from '../services/rewards.js';
+import { MANUAL } from './seed-manual.js';
 
 let s: TestServer;
 let token: string;
@@ -48,5 +49,16 @@ describe('demo data of the circle feed', () => {
     expect(circle.data.length).toBeGreaterThan(0);
     expect(circle.data[0]!.child.length).toBeGreaterThan(0);
     expect((await s.post<unknown[]>('/api/SpecialColumn/getColumn', { group_id: 0, type: 0, pid: 0 })).data.length).toBeGreaterThan(0);
+  });
+
+  it('gives the platform its manual, each section with entries whose text the column cleaning leaves as written', async () => {
+    const manual = await s.post<{ title: string; child: { id: number; title: string }[] }[]>('/api/SpecialColumn/getColumn', { group_id: 0, type: 0, pid: 0 });
+    expect(manual.data.map((sec) => sec.title)).toEqual(MANUAL.map(([title]) => title));
+    for (const [i, sec] of manual.data.entries()) {
+      expect(sec.child.map((e) => e.title)).toEqual(MANUAL[i]![1].map(([title]) => title));
+      for (const [j, e] of sec.child.entries()) {
+        expect((await s.post<{ content: string }>('/api/SpecialColumn/getInfo', { id: e.id })).data.content).toBe(MANUAL[i]![1][j]![1]);
+      }
+    }
   });
 });

@@ -153,7 +153,7 @@ async function countFeed(db: Db): Promise<void> {
     .execute();
 }
 
-/** A directory for the reading circle and the platform's own guide (circle 0). */
+/** A directory for the reading circle (the platform's own is seeded with the manual). */
 async function seedColumns(db: Db, readingId: number, t: number): Promise<void> {
   const directories: [number, [string, [string, string][]][]][] = [
     [
@@ -167,18 +167,6 @@ async function seedColumns(db: Db, readingId: number, t: number): Promise<void> 
           ],
         ],
         ['读书方法', [['如何写读书笔记', '<p>摘抄一句、写下一个问题、联系一件自己的事。</p>']]],
-      ],
-    ],
-    [
-      0,
-      [
-        [
-          '新手指南',
-          [
-            ['什么是圈子', '<p>圈子是围绕一个兴趣聚在一起的小社区，圈主发布主题，成员交流提问。</p>'],
-            ['如何加入圈子', '<p>在发现页找到感兴趣的圈子，点击“加入圈子”即可，付费圈子支持礼品卡抵扣。</p>'],
-          ],
-        ],
       ],
     ],
   ];

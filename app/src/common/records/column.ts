@@ -1,4 +1,4 @@
-import { requestPage } from '@/common/paging/request-page';
+import { request, storedToken } from '@/common';
 
 /** A readable column text: a level-2 entry of a circle's directory. */
 export interface ColumnEntry {
@@ -31,7 +31,50 @@ export function columnSections(data: unknown): ColumnSection[] {
   }));
 }
 
-/** The whole directory of a circle (0: the platform's own); null on failure. */
-export function fetchColumns(group_id: number): Promise<ColumnSection[] | null> {
-  return requestPage('/api/SpecialColumn/getColumn', { group_id, type: 0, pid: 0 }, columnSections);
+/** The platform's own columns, read by everyone, signed in or not. */
+export const PLATFORM_COLUMNS = 0;
+
+/**
+ * The directory of a circle or the platform's: type 0 the sections with their
+ * entries, type 1 the sections alone. Null on failure.
+ */
+export function fetchColumns(group_id: number, type: 0 | 1 = 0): Promise<ColumnSection[] | null> {
+  return new Promise((resolve) => {
+    request({
+      url: '/api/SpecialColumn/getColumn',
+      data: { group_id, type, pid: 0 },
+      // Nobody is sent to sign in for the platform's columns.
+      is_token: group_id !== PLATFORM_COLUMNS || storedToken() !== '',
+      success: (res) => resolve(columnSections(res.data)),
+      fail: () => resolve(null),
+    });
+  });
+}
+
+/** One section or entry as getInfo answers it. */
+export interface ColumnText {
+  title: string;
+  content: string;
+  sort: number;
+}
+
+export function columnText(data: unknown): ColumnText {
+  const r = typeof data === 'object' && data !== null ? (data as Raw) : {};
+  return { title: text(r.title), content: text(r.content), sort: Number(r.sort) || 0 };
+}
+
+/**
+ * One section or entry; rejects with the failed answer, whose message the
+ * screen shows. Of the platform's columns no sign-in is asked.
+ */
+export function fetchColumnText(id: number, group_id: number): Promise<ColumnText> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: '/api/SpecialColumn/getInfo',
+      data: { id },
+      is_token: group_id !== PLATFORM_COLUMNS || storedToken() !== '',
+      success: (res) => resolve(columnText(res.data)),
+      fail: (res) => reject(res),
+    });
+  });
 }

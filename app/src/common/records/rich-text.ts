@@ -38,3 +38,9 @@ export function prepareRichText(html: unknown): string {
   }
   return body.innerHTML;
 }
+
+/** Rich text as it is sent: what the reader would remove is removed before it leaves the phone. */
+export function cleanRichText(html: string): string {
+  if (html === '') return '';
+  return DOMPurify.sanitize(html, { FORBID_TAGS });
+}
