@@ -44,7 +44,7 @@ async function openSection(page: Page, title: string): Promise<Locator> {
 }
 
 describe('columns', () => {
-  const { openApp, context, screenshot, errors } = useBrowser();
+  const { openApp, context, screenshot, errors, takePolicyViolations } = useBrowser();
 
   it('the owner adds a section with a formatted first entry and a picture; a member reads it and walks between sections', async () => {
     const owner = await person('专栏圈主');
@@ -172,6 +172,9 @@ describe('columns', () => {
     await expect.poll(() => byTest(page, 'text').textContent()).toBe('看得见的正文');
     expect(await byTest(page, 'text').locator('script').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    // The browser reports the handlers it met while the sanitiser parsed the markup in a
+    // document of its own; the policy would have blocked them had any reached the page.
+    expect(takePolicyViolations().filter((v) => !/script-src-(attr|elem) blocked inline/.test(v))).toEqual([]);
 
     // Sent past the app's own cleaning: the server cleans it before it is stored.
     const res = await api('/api/SpecialColumn/addColumn', {
