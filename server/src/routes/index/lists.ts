@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import { ok } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { likePattern, pageOf } from '../../services/paging.js';
+import { likePattern, pageOf, type Page } from '../../services/paging.js';
+import { reusableQuery } from '../../db/reusable-query.js';
+import type { Db } from '../../db/index.js';
 
 /** The server's default circle picture, answered for circles that have none of their own. */
 export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
@@ -15,6 +17,69 @@ export const TAGS_PER_PAGE = 3;
 export const TAG_PICTURES = 5;
 
 const RUNNING = 1;
+
+/** Which filters a circle list applies; each combination is one reusable query. */
+interface ListShape {
+  search: boolean;
+  recommended: boolean;
+  tag: boolean;
+}
+
+const circleLists = new Map<string, ReturnType<typeof circleList>>();
+const circleListOf = (shape: ListShape) => {
+  const key = `${Number(shape.search)}${Number(shape.recommended)}${Number(shape.tag)}`;
+  let list = circleLists.get(key);
+  if (!list) circleLists.set(key, (list = circleList(shape)));
+  return list;
+};
+
+function circleList(shape: ListShape) {
+  return reusableQuery((db, v: { pattern: string; tagId: number; limit: number; offset: number }) => {
+    let query = db
+      .selectFrom('circles')
+      .innerJoin('users', 'users.id', 'circles.master_uid')
+      .select(['circles.id as id', 'circles.name as name', 'circles.img as img', 'users.face as face', 'users.nickname as nickname'])
+      .where('circles.status', '=', RUNNING);
+    if (shape.search) {
+      // The search screen offers circle names and owner names alike.
+      query = query.where((eb) =>
+        eb.or([
+          sql<boolean>`${eb.ref('circles.name')} like ${v.pattern} escape '\\'`,
+          sql<boolean>`${eb.ref('users.nickname')} like ${v.pattern} escape '\\'`,
+        ]),
+      );
+    }
+    if (shape.recommended) query = query.where('circles.is_amway', '=', 1);
+    if (shape.tag) query = query.where('circles.tag_id', '=', v.tagId);
+    return query.orderBy('circles.create_time', 'desc').orderBy('circles.id', 'desc').limit(v.limit).offset(v.offset);
+  });
+}
+
+const tagsOf = (db: Db, v: Page) => db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(v.limit).offset(v.offset);
+const tagPage = reusableQuery(tagsOf);
+// The newest pictures of every tag on the page in one query, however many tags it holds.
+const tagPictures = reusableQuery((db, v: Page) =>
+  db
+    .selectFrom((qb) =>
+      qb
+        .selectFrom('circles')
+        .innerJoin(tagsOf(db, v).as('page'), 'page.id', 'circles.tag_id')
+        .select((eb) => [
+          'circles.tag_id as tag_id',
+          'circles.img as img',
+          eb.fn
+            .agg<number>('row_number')
+            .over((ob) => ob.partitionBy('circles.tag_id').orderBy('circles.create_time', 'desc').orderBy('circles.id', 'desc'))
+            .as('place'),
+        ])
+        .where('circles.status', '=', RUNNING)
+        .as('ranked'),
+    )
+    .select(['tag_id', 'img'])
+    .where('place', '<=', TAG_PICTURES)
+    .orderBy('tag_id')
+    .orderBy('place'),
+);
 
 /** Circle lists by search word, tag or recommendation, and tags with their circles. */
 export const lists: Area = (app, ctx) => {
@@ -35,50 +100,16 @@ export const lists: Area = (app, ctx) => {
     async ({ body }) => {
       const { limit, offset } = pageOf(body.page, body.limit ?? LIST_LIMIT_DEFAULT, LIST_LIMIT_MAX);
       const words = (body.search ?? '').trim();
-      let query = ctx.db
-        .selectFrom('circles')
-        .innerJoin('users', 'users.id', 'circles.master_uid')
-        .select(['circles.id as id', 'circles.name as name', 'circles.img as img', 'users.face as face', 'users.nickname as nickname'])
-        .where('circles.status', '=', RUNNING);
-      if (words) {
-        // The search screen offers circle names and owner names alike.
-        const pattern = likePattern(words);
-        query = query.where((eb) =>
-          eb.or([
-            sql<boolean>`${eb.ref('circles.name')} like ${pattern} escape '\\'`,
-            sql<boolean>`${eb.ref('users.nickname')} like ${pattern} escape '\\'`,
-          ]),
-        );
-      }
-      if (body.is_amway === 1) query = query.where('circles.is_amway', '=', 1);
-      if (body.tag_id !== undefined) query = query.where('circles.tag_id', '=', body.tag_id);
-      const rows = await query.orderBy('circles.create_time', 'desc').orderBy('circles.id', 'desc').limit(limit).offset(offset).execute();
+      const shape: ListShape = { search: words !== '', recommended: body.is_amway === 1, tag: body.tag_id !== undefined };
+      const rows = await circleListOf(shape)(ctx.db, { pattern: likePattern(words), tagId: body.tag_id ?? 0, limit, offset });
       return ok(rows.map((r) => ({ ...r, img: pictureOf(r.img) })));
     },
   );
 
   endpoint(app, ctx, '/api/index/groupTag', { auth: 'none', body: { page: Type.Optional(Type.Integer()) } }, async ({ body }) => {
     const { limit, offset } = pageOf(body.page, TAGS_PER_PAGE, TAGS_PER_PAGE);
-    const tags = await ctx.db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
-    // The newest pictures of every tag on the page in one query, however many tags it holds.
-    const ranked = ctx.db
-      .selectFrom('circles')
-      .select((eb) => [
-        'tag_id',
-        'img',
-        'create_time',
-        'id',
-        eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('tag_id').orderBy('create_time', 'desc').orderBy('id', 'desc')).as('place'),
-      ])
-      .where('tag_id', 'in', tags.length ? tags.map((t) => t.id) : [0])
-      .where('status', '=', RUNNING);
-    const pictures = await ctx.db
-      .selectFrom(ranked.as('ranked'))
-      .select(['tag_id', 'img'])
-      .where('place', '<=', TAG_PICTURES)
-      .orderBy('tag_id')
-      .orderBy('place')
-      .execute();
+    const tags = await tagPage(ctx.db, { limit, offset });
+    const pictures = await tagPictures(ctx.db, { limit, offset });
     const items = tags.map((tag) => ({
       id: tag.id,
       name: tag.name,
