@@ -10,10 +10,11 @@ import { Upload } from './Upload.js';
 import { UserMsg } from './UserMsg.js';
 import { pay } from './pay.js';
 import { article } from './article.js';
+import { articleWriting } from './article-writing.js';
 import { Collection } from './Collection.js';
 import { Comment } from './Comment.js';
 import { SpecialColumn } from './SpecialColumn.js';
 import { group } from './group.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, Collection, Comment, SpecialColumn, group];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, articleWriting, Collection, Comment, SpecialColumn, group];
