@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { back, pages, reachedBottom } from '@/platform/router';
-import { downloadFile } from '@/platform/transfer';
+import { download } from '@/common/download';
+import { topShareAnswer } from '@/platform/share';
 import { answerModal, uiState } from '@/platform/ui';
 import { serverBase } from '@/config';
 import { fakeServer, held, no, ok } from '@/testing/fake-server';
@@ -12,7 +13,7 @@ import { resetSignInGate } from '@/common/helpers/sign-in-gate';
 import IndexSelf from './indexSelf.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
-vi.mock('@/platform/transfer', async (original) => ({ ...(await original<object>()), downloadFile: vi.fn() }));
+vi.mock('@/common/download', () => ({ download: vi.fn() }));
 const http = vi.mocked(httpRequest);
 
 const ROOT = '/pages/index/index';
@@ -404,14 +405,19 @@ describe('the cards', () => {
 });
 
 describe('sharing', () => {
+  it('answers the platform with the circle\'s invitation link', async () => {
+    await start();
+    expect(topShareAnswer()).toEqual({ title: '快来和我一起加入Lumrel~', imageUrl: '/static/logo.png', path: '/pages/index/index?inviteCode=INV&quanId=5' });
+  });
+
   it('"分享" opens the share sheet; "图片分享" draws the circle\'s poster from its pictures', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    vi.mocked(downloadFile).mockReset();
-    vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: '' });
+    vi.mocked(download).mockReset();
+    vi.mocked(download).mockImplementation(async (url) => ({ statusCode: 200, tempFilePath: `blob:${url}` }));
     await start({ data: { face: '/uploads/owner.png' } });
     await tap(screen().find('[data-test=share]'));
     await tap(w.find('[data-way=picture]'));
-    expect(vi.mocked(downloadFile).mock.calls.map(([r]) => r.url)).toEqual([
+    expect(vi.mocked(download).mock.calls.map(([url]) => url)).toEqual([
       `${serverBase}/uploads/icon/share_group.png?temp=500`,
       `${serverBase}/uploads/c.png`,
       `${serverBase}/uploads/owner.png`,
