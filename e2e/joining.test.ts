@@ -82,6 +82,8 @@ describe('joining a circle', () => {
     const box = top(page).locator('.paybox');
     await expect.poll(() => box.locator('[data-way=ye]').textContent()).toContain('余额（￥100）');
     expect(await box.locator('[data-test=pay]').textContent()).toBe('（￥29） 确定加入');
+    await top(page).locator('.popup-shell.is-shown .paybox').waitFor();
+    await screenshot('pay-box');
     await chooseAndPay(page, 'ye');
     await typeOnKeypad(page, '135790');
     await toast(page, '申请成功~');
@@ -184,6 +186,8 @@ describe('joining a circle', () => {
     const page = await openLanding(openApp, id);
     await top(page).locator('[data-test=join]').click();
     await top(page).locator('.apply textarea').fill('想和大家一起读书');
+    await top(page).locator('.popup-shell.is-shown .apply').waitFor();
+    await screenshot('apply-popup');
     await top(page).locator('[data-test=apply-submit]').click();
     const joined = page.waitForRequest((r) => r.url().endsWith('/api/GroupUser/joinGroup'));
     await typeOnKeypad(page, '135790');
