@@ -76,6 +76,7 @@ describe('/api/article/setAsk, free and by balance', () => {
     ['301 characters', { content: '问'.repeat(301) }, '提问内容不能超过300字~'],
     ['no member chosen', { to_uid: 0 }, '必须选择一位成员提问噢~'],
     ['no kind chosen', { is_everyone: 2 }, '请选择提问类型~'],
+    ['a stored picture on a new question', { file: [''], content_type: 2, reward_amount: 1, pay_type: 'wx_app' }, '附件参数不正确'],
   ])('refuses %s and takes nothing', async (_name, body, message) => {
     expect(await ask(body)).toMatchObject({ error_code: 1, error_msg: message });
     expect(await questions()).toEqual([]);
