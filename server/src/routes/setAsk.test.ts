@@ -194,6 +194,18 @@ describe('unanswered paid questions', () => {
     ]);
   });
 
+  it('go back to the asker before a late reward of another member’s answer', async () => {
+    await answerAs(owner);
+    const [comment] = await s.ctx.db.selectFrom('comments').select('id').where('uid', '=', owner.id).execute();
+    clock = T + 48 * HOUR;
+    expect(await s.post('/api/UserMsg/rewardAsk', { id: comment!.id, access_token: asker.token })).toMatchObject({
+      error_code: 1,
+      error_msg: '该提问无人按时回答，奖励已退回~',
+    });
+    expect(await balance(s, asker.id)).toBe(10_000);
+    expect(await balance(s, owner.id)).toBe(0);
+  });
+
   it('are refunded by the sweep without anyone reading them; answers by others do not count', async () => {
     await answerAs(owner);
     clock = T + 49 * HOUR;
