@@ -275,6 +275,8 @@ describe('themes visitors may see', () => {
     const row = screen().find('.theme__file');
     await row.trigger('click');
     await row.trigger('click');
+    // The transfer layer is fetched with the first download, so the download starts a moment later.
+    await settle();
     expect(uiState.loading).toEqual({ title: '加载中', mask: true });
     // The transfer layer loads with the first download, so the call may come a moment later.
     await vi.waitFor(() => expect(downloadFile).toHaveBeenCalled());

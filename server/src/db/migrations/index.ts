@@ -8,6 +8,7 @@ import * as hardening from './045_hardening.js';
 import * as joining from './050_joining.js';
 import * as feed from './060_feed.js';
 import * as running from './070_running.js';
+import * as writing from './080_writing.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '050_joining': joining,
   '060_feed': feed,
   '070_running': running,
+  '080_writing': writing,
 };
