@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import { ok } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { likePattern, pageOf } from '../../services/paging.js';
+import { pageOf } from '../../services/paging.js';
+import { containsText } from '../../db/text-search.js';
 
 /** The server's default circle picture, answered for circles that have none of their own. */
 export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
@@ -42,13 +42,7 @@ export const lists: Area = (app, ctx) => {
         .where('circles.status', '=', RUNNING);
       if (words) {
         // The search screen offers circle names and owner names alike.
-        const pattern = likePattern(words);
-        query = query.where((eb) =>
-          eb.or([
-            sql<boolean>`${eb.ref('circles.name')} like ${pattern} escape '\\'`,
-            sql<boolean>`${eb.ref('users.nickname')} like ${pattern} escape '\\'`,
-          ]),
-        );
+        query = query.where((eb) => eb.or([containsText(eb.ref('circles.name'), words), containsText(eb.ref('users.nickname'), words)]));
       }
       if (body.is_amway === 1) query = query.where('circles.is_amway', '=', 1);
       if (body.tag_id !== undefined) query = query.where('circles.tag_id', '=', body.tag_id);
