@@ -51,14 +51,17 @@ async function waitUntilServing(child: ChildProcess, baseUrl: string, logFile: s
   throw new Error(`the server did not answer within a minute:\n${logTail(logFile)}`);
 }
 
-/** Starts the real server on a free port with a fresh, seeded data folder. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the real server on a free port with a fresh, seeded data folder, and on the
+ * PostgreSQL database at `databaseUrl` when one is given (SQLite in the folder otherwise).
+ */
+export async function startServer(databaseUrl?: string): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-e2e-'));
   const logFile = path.join(dataDir, 'server.log');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const log = fs.openSync(logFile, 'a');
-  const env = serverEnv(dataDir, { PORT: String(port), HOST: '127.0.0.1', LUMREL_PUBLIC_URL: baseUrl, LUMREL_SEED: '1' });
+  const env = serverEnv({ dataDir, databaseUrl }, { PORT: String(port), HOST: '127.0.0.1', LUMREL_PUBLIC_URL: baseUrl, LUMREL_SEED: '1' });
   const child = spawn(tsxBin, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', log, log] });
   fs.closeSync(log);
   try {
@@ -71,6 +74,7 @@ export async function startServer(): Promise<RunningServer> {
     baseUrl,
     dataDir,
     logFile,
+    databaseUrl,
     async stop() {
       const gone = exited(child);
       child.kill('SIGTERM');
