@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing.js';
+import { testSettings } from '../settings.js';
+import { testPostgresUrl } from '../testing-postgres.js';
+import { openDatabase } from './index.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(() => s.close());
+
+describe('the database', () => {
+  it('keeps whole numbers past 32 bits, such as times after 2038 and large balances, as numbers', async () => {
+    const after2038 = 4_102_444_800;
+    const cents = 5_000_000_000_000;
+    const row = await s.ctx.db
+      .insertInto('users')
+      .values({ mobile: '13900000001', nickname: 'n', face: '', invitation_code: 'ABCDEF', balance_cents: cents, create_time: after2038 })
+      .returning(['id', 'balance_cents', 'create_time'])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ id: expect.any(Number), balance_cents: cents, create_time: after2038 });
+    const read = await s.ctx.db.selectFrom('users').select(['balance_cents', 'create_time']).where('id', '=', row.id).executeTakeFirstOrThrow();
+    expect(read).toEqual({ balance_cents: cents, create_time: after2038 });
+  });
+
+  it('answers counts, sums and extremes as numbers', async () => {
+    for (const [i, name] of ['a', 'b', 'c'].entries()) await s.ctx.db.insertInto('tags').values({ name, sort: i + 1 }).execute();
+    const row = await s.ctx.db
+      .selectFrom('tags')
+      .select((eb) => [eb.fn.countAll().as('n'), eb.fn.sum('sort').as('total'), eb.fn.max('sort').as('top')])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ n: 3, total: 6, top: 3 });
+  });
+
+  it('refuses an address of a database it does not carry, saying which it does', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-db-'));
+    try {
+      await expect(openDatabase(testSettings(dir, { databaseUrl: 'mysql://localhost/lumrel' }))).rejects.toThrow(/postgres:\/\//);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.skipIf(!testPostgresUrl())('PostgreSQL numbers', () => {
+  it('refuses a whole number that a JavaScript number cannot hold exactly, never rounding it', async () => {
+    await expect(sql`select 9007199254740993::bigint as n`.execute(s.ctx.db)).rejects.toThrow(/out of range/);
+    expect((await sql<{ n: number }>`select 9007199254740991::bigint as n`.execute(s.ctx.db)).rows).toEqual([{ n: 9007199254740991 }]);
+  });
+});
