@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { testSettings } from '../settings.js';
+import { readSettings, testSettings } from '../settings.js';
 import { testPostgresUrl } from '../testing-postgres.js';
 import { openDatabase } from './index.js';
 
@@ -44,6 +44,19 @@ describe('the database', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the PostgreSQL pool size setting', () => {
+  it.each([
+    ['4', 4],
+    [undefined, 10],
+    ['0', 10],
+    ['-3', 10],
+    ['2.5', 10],
+    ['many', 10],
+  ])('reads LUMREL_PG_POOL=%s as %i connections', (value, size) => {
+    expect(readSettings({ LUMREL_PG_POOL: value }).databasePoolSize).toBe(size);
   });
 });
 
