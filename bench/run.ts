@@ -1,38 +1,96 @@
-// Server throughput on the demo data, each endpoint as a ratio to the cheapest
-// one measured in the same run (a system value read), so noisy machines compare.
-import { testServer } from '../server/src/testing.js';
+// npm run bench: each endpoint over real HTTP with many connections, next to a bare
+// Fastify JSON answer measured in the same run, on the demo data and then on a large
+// generated data set. DATABASE_URL picks the database as it does for the server (the
+// database should start empty); otherwise a fresh SQLite folder is used.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { openDatabase } from '../server/src/db/index.js';
 import { seedIfEmpty } from '../server/src/db/seed.js';
+import { readSettings } from '../server/src/settings.js';
+import { cases, type BenchSession } from './cases.js';
+import { generateLargeData, LARGE } from './large-data.js';
+import { startScript, type Running } from './processes.js';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const DATA_SETS = (process.env.BENCH_DATA ?? 'demo,large').split(',').map((s) => s.trim());
+/** Only the cases whose name holds this text. */
+const ONLY = process.env.BENCH_ONLY ?? '';
+/** Where to write the figures as JSON, besides printing them. */
+const JSON_OUT = process.env.BENCH_JSON;
 
-const s = await testServer();
-await seedIfEmpty(s.ctx.db);
-const login = await s.post<string>('/api/login/login', { mobile: '13800000001', password: 'lumrel123' });
-const token = login.data;
-
-const cases: Array<[string, string, Record<string, unknown>]> = [
-  ['getVal (baseline)', '/api/sysinfo/getVal', { name: 'is_open' }],
-  ['groupList search', '/api/index/groupList', { search: '圈', page: 1, limit: 10, access_token: token }],
-  ['groupTag page', '/api/index/groupTag', { page: 1, access_token: token }],
-  ['rankList activity', '/api/index/rankList', { type: 1, limit: 50 }],
-  ['index/main', '/api/index/main', { access_token: token }],
-  ['user/info center', '/api/user/info', { user_type: 'center', access_token: token }],
-  ['msgNum', '/api/UserMsg/msgNum', { access_token: token }],
-];
-
-async function time(url: string, body: Record<string, unknown>): Promise<number> {
-  for (let i = 0; i < 20; i++) await s.post(url, body);
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < ROUNDS; i++) {
-    const res = await s.post(url, body);
-    if (res.error_code !== 0) throw new Error(`${url} answered ${res.error_code} ${res.error_msg}`);
-  }
-  return Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
+interface Figure {
+  data: string;
+  name: string;
+  requestsPerSecond: number;
+  p99: number;
+  ratio: number;
 }
 
-const results: Array<[string, number]> = [];
-for (const [name, url, body] of cases) results.push([name, await time(url, body)]);
-const base = results[0]![1];
-console.log(`${ROUNDS} requests each, through app.inject on a seeded SQLite database`);
-for (const [name, ms] of results) console.log(`${name.padEnd(20)} ${ms.toFixed(3).padStart(8)} ms/request  ×${(ms / base).toFixed(2)}`);
-await s.close();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
+const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir, LUMREL_MODE: 'production', LUMREL_SEED: '0', LUMREL_LOG: '0' };
+
+async function prepare(dataSet: string): Promise<void> {
+  const db = await openDatabase(readSettings(env));
+  try {
+    if (dataSet === 'demo') await seedIfEmpty(db);
+    else if (dataSet === 'large') {
+      const started = Date.now();
+      await generateLargeData(db, LARGE);
+      console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    } else throw new Error(`unknown data set ${dataSet}: use demo or large`);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function post(base: string, url: string, body: Record<string, unknown>): Promise<{ error_code: number; error_msg: string; data: unknown }> {
+  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as { error_code: number; error_msg: string; data: unknown };
+}
+
+async function measure(base: string, url: string, body: Record<string, unknown>): Promise<{ rps: number; p99: number }> {
+  const options = { url: base + url, method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), connections: CONNECTIONS };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: SECONDS });
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const figures: Figure[] = [];
+let server: Running | undefined;
+let bare: Running | undefined;
+try {
+  bare = await startScript(['bench/bare-server.ts'], env, 'ready');
+  for (const dataSet of DATA_SETS) {
+    await prepare(dataSet);
+    server = await startScript(['server/src/main.ts'], env, 'Lumrel is running');
+    const login = await post(server.url, '/api/login/login', { mobile: '13800000001', password: 'lumrel123' });
+    if (login.error_code !== 0 || typeof login.data !== 'string') throw new Error(`demo sign-in failed: ${login.error_msg}`);
+    const session: BenchSession = { token: login.data };
+
+    const baseline = await measure(bare.url, '/bare', {});
+    console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
+    console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ratio`);
+    const line = (name: string, rps: number, p99: number): void =>
+      console.log(`${name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${(rps / baseline.rps).toFixed(2)}`);
+    line('bare Fastify', baseline.rps, baseline.p99);
+    for (const c of cases.filter((c) => c.name.includes(ONLY))) {
+      const body = c.body(session);
+      const answer = await post(server.url, c.url, body);
+      if (answer.error_code !== 0) throw new Error(`${c.name} answered ${answer.error_code} ${answer.error_msg}`);
+      const { rps, p99 } = await measure(server.url, c.url, body);
+      line(c.name, rps, p99);
+      figures.push({ data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio: rps / baseline.rps });
+    }
+    await server.stop();
+    server = undefined;
+  }
+  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify(figures, null, 2));
+} finally {
+  await server?.stop();
+  await bare?.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

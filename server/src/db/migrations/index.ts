@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as usersFiles from './010_users_files.js';
 import * as account from './020_account.js';
 import * as home from './030_home.js';
+import * as indexes from './040_indexes.js';
 import * as postgres from './041_postgres.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '010_users_files': usersFiles,
   '020_account': account,
   '030_home': home,
+  '040_indexes': indexes,
   '041_postgres': postgres,
 };
