@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './harness/api.js';
+import { readSmsCode } from './harness/server-log.js';
 import { startServer, type RunningServer } from './harness/server.js';
 import { freshSchema, testPostgresUrl, type FreshSchema } from '../server/src/testing-postgres.js';
 import { openDatabase, type Db } from '../server/src/db/index.js';
@@ -67,6 +68,17 @@ describe.skipIf(!pgUrl)('two server processes on one database', () => {
     for (const i of [1, 0, 1]) expect((await call(i, '/api/user/info', { access_token: token, user_type: 'center' })).error_code).toBe(0);
     expect((await call(1, '/api/login/logout', { access_token: token })).error_code).toBe(0);
     for (const i of [0, 1]) expect((await call(i, '/api/user/info', { access_token: token, user_type: 'center' })).error_code).toBe(401);
+  });
+
+  it('sign in with an SMS code once when it is sent to both at once', async () => {
+    const mobile = DEMO_USERS[0].mobile;
+    expect((await call(0, '/api/Ali/send', { mobile })).error_code).toBe(0);
+    const code = await readSmsCode(mobile, 0, 10_000, servers[0]!.logFile);
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => call<string>(i, '/api/login/login', { mobile, code })));
+    const signedIn = answers.filter((a) => a.error_code === 0);
+    expect(signedIn).toHaveLength(1);
+    expect(answers.filter((a) => a.error_code !== 0).map((a) => a.error_code)).toEqual([1, 1, 1, 1, 1]);
+    expect((await call(1, '/api/user/info', { access_token: signedIn[0]!.data, user_type: 'center' })).error_code).toBe(0);
   });
 
   it('hand a sent gift card to one receiver when two take it through both at once', async () => {
