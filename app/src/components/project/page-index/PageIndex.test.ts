@@ -187,6 +187,40 @@ describe('circles tab, signed in', () => {
   });
 });
 
+describe('first show', () => {
+  it.each([
+    ['its circles', () => ok('', { my_group: [{ id: 7, name: '读书会', img: '', status: 1 }], join_group: [], face: '', nickname: '' }), ['读书会']],
+    ['a failure', () => no('系统繁忙'), []],
+    ['no answer at all', () => noReply, []],
+  ])('signed in, the sections wait for the lists, then show with %s', async (_, reply, created) => {
+    const main = held();
+    server.answers['/api/index/main'] = main.answer;
+    await start();
+    expect(wrapper.find('.mine-circles').exists()).toBe(false);
+    expect(wrapper.text()).toContain('搜索圈子名称');
+    main.release(reply());
+    await settle();
+    expect(names('created')).toEqual(created);
+    expect(wrapper.findAll('.placeholder-item')).toHaveLength(2);
+    expect(wrapper.text()).toContain('到底啦~');
+  });
+
+  it('signed out, the sections show at once', async () => {
+    const main = held();
+    server.answers['/api/index/main'] = main.answer;
+    await start('');
+    expect(wrapper.findAll('.placeholder-item')).toHaveLength(2);
+  });
+
+  it('later shows keep the sections while the lists are asked again', async () => {
+    await start();
+    const main = held();
+    server.answers['/api/index/main'] = main.answer;
+    await showTab(wrapper);
+    expect(wrapper.findAll('.mine-circles')).toHaveLength(2);
+  });
+});
+
 describe('tag recommendations', () => {
   const tagNames = () => wrapper.findAll('.tag-box__name').map((n) => n.text());
   const spinning = () => wrapper.find('.fresh-link__icon').classes().includes('is-spinning');
