@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { createUser } from './users.js';
-import { isUniqueViolation } from './unique.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 
 let s: TestServer;
 beforeEach(async () => {
