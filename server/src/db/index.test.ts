@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { readSettings, testSettings } from '../settings.js';
-import { testPostgresUrl } from '../testing-postgres.js';
+import { freshSchema, testPostgresUrl } from '../testing-postgres.js';
 import { openDatabase } from './index.js';
 
 let s: TestServer;
@@ -64,5 +64,18 @@ describe.skipIf(!testPostgresUrl())('PostgreSQL numbers', () => {
   it('refuses a whole number that a JavaScript number cannot hold exactly, never rounding it', async () => {
     await expect(sql`select 9007199254740993::bigint as n`.execute(s.ctx.db)).rejects.toThrow(/out of range/);
     expect((await sql<{ n: number }>`select 9007199254740991::bigint as n`.execute(s.ctx.db)).rows).toEqual([{ n: 9007199254740991 }]);
+  });
+
+  it('opens an address spelt postgresql:// as well', async () => {
+    const schema = await freshSchema(testPostgresUrl()!);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-db-'));
+    try {
+      const db = await openDatabase(testSettings(dir, { databaseUrl: schema.url.replace(/^postgres:/, 'postgresql:') }));
+      expect(await db.selectFrom('users').select('id').execute()).toEqual([]);
+      await db.destroy();
+    } finally {
+      await schema.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
