@@ -37,6 +37,17 @@ describe('the database', () => {
     expect(row).toEqual({ n: 3, total: 6, top: 3 });
   });
 
+  it('says which PostgreSQL it cannot reach, without the password', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-db-'));
+    try {
+      const opening = openDatabase(testSettings(dir, { databaseUrl: 'postgres://lumrel:hush-secret@127.0.0.1:1/lumrel' }));
+      await expect(opening).rejects.toThrow('cannot reach the PostgreSQL database 127.0.0.1:1/lumrel');
+      await expect(opening).rejects.not.toThrow(/hush-secret/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses an address of a database it does not carry, saying which it does', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-db-'));
     try {

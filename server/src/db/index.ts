@@ -5,7 +5,7 @@ import { Kysely, Migrator, sql, type MigrationProvider } from 'kysely';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
-import { isPostgresUrl, openPostgres } from './postgres.js';
+import { isPostgresUrl, openPostgres, postgresPlace } from './postgres.js';
 import { cachingSqliteDialect } from './sqlite-dialect.js';
 
 export type Db = Kysely<Database>;
@@ -21,9 +21,15 @@ export async function openDatabase(settings: Settings): Promise<Db> {
     }
     const db = openPostgres(settings.databaseUrl, settings.databasePoolSize);
     try {
-      // The migrations' own bookkeeping goes where the tables go: the connection's current schema.
-      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-      await migrate(db, rows[0]?.schema);
+      let schema: string | undefined;
+      try {
+        // The migrations' own bookkeeping goes where the tables go: the connection's current schema.
+        const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+        schema = rows[0]?.schema;
+      } catch (err) {
+        throw new Error(`cannot reach the PostgreSQL database ${postgresPlace(settings.databaseUrl)}: ${reasonOf(err)}`);
+      }
+      await migrate(db, schema);
     } catch (err) {
       await db.destroy();
       throw err;
@@ -38,6 +44,14 @@ export async function openDatabase(settings: Settings): Promise<Db> {
   const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file) });
   await migrate(db);
   return db;
+}
+
+/** A connection failure to every address of a name (localhost: ::1 and 127.0.0.1) has no message of its own. */
+function reasonOf(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  if (err.message) return err.message;
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' ? code : err.name;
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
