@@ -13,6 +13,11 @@ if [ -z "$action" ] || [ -z "$dir" ]; then
   exit 2
 fi
 
+# The cluster's owner may not read the caller's folder, so everything runs from / on absolute paths.
+if [ "$action" = "start" ]; then mkdir -p "$dir"; fi
+if [ -d "$dir" ]; then dir="$(cd "$dir" && pwd)"; fi
+cd /
+
 bin_dir() {
   local found
   found="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)"
@@ -36,7 +41,6 @@ case "$action" in
       echo "PostgreSQL is not installed (no initdb found)" >&2
       exit 1
     fi
-    mkdir -p "$dir"
     if [ "$(id -u)" = "0" ]; then chown nobody "$dir"; fi
     as_owner "$bin/initdb" -D "$dir/data" -A trust -U postgres -E UTF8 --locale=C >"$dir/initdb.log" 2>&1
     port="$(free_port)"
