@@ -77,6 +77,27 @@ describe.skipIf(!testPostgresUrl())('PostgreSQL numbers', () => {
     expect((await sql<{ n: number }>`select 9007199254740991::bigint as n`.execute(s.ctx.db)).rows).toEqual([{ n: 9007199254740991 }]);
   });
 
+  it('sees only the tables of its own schema when it looks at the database', async () => {
+    const other = await freshSchema(testPostgresUrl()!);
+    try {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-db-'));
+      const neighbour = await openDatabase(testSettings(dir, { databaseUrl: other.url }));
+      await sql`create table only_over_there (x integer)`.execute(neighbour);
+      await neighbour.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+      const tables = await s.ctx.db.introspection.getTables();
+      const names = tables.map((t) => t.name);
+      expect(names).toContain('users');
+      expect(names).not.toContain('only_over_there');
+      const users = tables.find((t) => t.name === 'users')!;
+      expect(users.columns.find((c) => c.name === 'id')).toMatchObject({ dataType: 'int8', isAutoIncrementing: true, isNullable: false });
+      expect(users.columns.find((c) => c.name === 'mobile')).toMatchObject({ dataType: 'text', isNullable: true, hasDefaultValue: false });
+      expect(users.columns.find((c) => c.name === 'nickname')).toMatchObject({ isNullable: false, hasDefaultValue: true });
+    } finally {
+      await other.drop();
+    }
+  });
+
   it('opens an address spelt postgresql:// as well', async () => {
     const schema = await freshSchema(testPostgresUrl()!);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-db-'));

@@ -3,12 +3,13 @@ import { sql, type DatabaseIntrospector, type DatabaseMetadata, type Kysely, typ
 interface ColumnRow {
   schema: string;
   table: string;
-  type: string;
+  kind: string;
   column: string;
   data_type: string;
-  is_nullable: string;
-  column_default: string | null;
-  is_identity: string;
+  not_null: boolean;
+  has_default: boolean;
+  identity: string;
+  default_text: string | null;
 }
 
 /**
@@ -29,27 +30,32 @@ export class CurrentSchemaIntrospector implements DatabaseIntrospector {
   }
 
   async getTables(): Promise<TableMetadata[]> {
+    // The catalog itself, not information_schema, whose views cost several times as much.
     const { rows } = await sql<ColumnRow>`
-      select t.table_schema as schema, t.table_name as table, t.table_type as type, c.column_name as column,
-             c.data_type, c.is_nullable, c.column_default, c.is_identity
-      from information_schema.tables t
-      join information_schema.columns c on c.table_schema = t.table_schema and c.table_name = t.table_name
-      where t.table_schema = current_schema()
-      order by t.table_name, c.ordinal_position
+      select n.nspname as schema, c.relname as table, c.relkind as kind, a.attname as column,
+             t.typname as data_type, a.attnotnull as not_null, a.atthasdef as has_default,
+             a.attidentity as identity, pg_get_expr(d.adbin, d.adrelid) as default_text
+      from pg_catalog.pg_class c
+      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      join pg_catalog.pg_type t on t.oid = a.atttypid
+      left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum
+      where n.nspname = current_schema() and c.relkind in ('r', 'p', 'v', 'm')
+      order by c.relname, a.attnum
     `.execute(this.#db);
     const tables = new Map<string, TableMetadata>();
     for (const r of rows) {
       let table = tables.get(r.table);
       if (!table) {
-        table = { name: r.table, schema: r.schema, isView: r.type === 'VIEW', columns: [] };
+        table = { name: r.table, schema: r.schema, isView: r.kind === 'v' || r.kind === 'm', columns: [] };
         tables.set(r.table, table);
       }
       table.columns.push({
         name: r.column,
         dataType: r.data_type,
-        isNullable: r.is_nullable === 'YES',
-        hasDefaultValue: r.column_default !== null || r.is_identity === 'YES',
-        isAutoIncrementing: r.is_identity === 'YES' || (r.column_default ?? '').startsWith('nextval('),
+        isNullable: !r.not_null,
+        hasDefaultValue: r.has_default || r.identity !== '',
+        isAutoIncrementing: r.identity !== '' || (r.default_text ?? '').startsWith('nextval('),
       });
     }
     return [...tables.values()];
