@@ -1,6 +1,6 @@
 // npm run bench: each endpoint over real HTTP with many connections, next to a bare
-// Fastify JSON answer measured in the same run, on the demo data and then on a large
-// generated data set. DATABASE_URL picks the database as it does for the server (the
+// Fastify JSON answer measured right before it (so a busy machine slows both alike), on
+// the demo data and then on a large generated data set. DATABASE_URL picks the database as it does for the server (the
 // database should start empty); otherwise a fresh SQLite folder is used.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +13,7 @@ import { cases, type BenchSession } from './cases.js';
 import { generateLargeData, LARGE } from './large-data.js';
 import { startScript, type Running } from './processes.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DATA_SETS = (process.env.BENCH_DATA ?? 'demo,large').split(',').map((s) => s.trim());
 /** Only the cases whose name holds this text. */
@@ -71,19 +71,17 @@ try {
     if (login.error_code !== 0 || typeof login.data !== 'string') throw new Error(`demo sign-in failed: ${login.error_msg}`);
     const session: BenchSession = { token: login.data };
 
-    const baseline = await measure(bare.url, '/bare', {});
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
-    console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ratio`);
-    const line = (name: string, rps: number, p99: number): void =>
-      console.log(`${name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${(rps / baseline.rps).toFixed(2)}`);
-    line('bare Fastify', baseline.rps, baseline.p99);
+    console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ${'bare req/s'.padStart(10)}  ratio`);
     for (const c of cases.filter((c) => c.name.includes(ONLY))) {
       const body = c.body(session);
       const answer = await post(server.url, c.url, body);
       if (answer.error_code !== 0) throw new Error(`${c.name} answered ${answer.error_code} ${answer.error_msg}`);
+      const baseline = await measure(bare.url, '/bare', {});
       const { rps, p99 } = await measure(server.url, c.url, body);
-      line(c.name, rps, p99);
-      figures.push({ data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio: rps / baseline.rps });
+      const ratio = rps / baseline.rps;
+      console.log(`${c.name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}`);
+      figures.push({ data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio });
     }
     await server.stop();
     server = undefined;

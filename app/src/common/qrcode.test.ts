@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { create } from 'qrcode';
 import { drawQrcode, type QrcodeResult } from './qrcode';
+import { Common } from './common';
 
 type Rect = [x: number, y: number, w: number, h: number, colour: string];
 
@@ -44,5 +45,16 @@ describe('drawQrcode', () => {
     const success = vi.fn<(r: QrcodeResult) => void>();
     drawQrcode({ ...options, success });
     expect(success.mock.calls[0]?.[0].ok).toBe(false);
+  });
+
+  it('the app object draws the same code once it has fetched the library', async () => {
+    const direct = recorder();
+    drawQrcode({ context: direct.context, text: 'https://lumrel.example/i/XYZ', size: 120 });
+    const published = recorder();
+    const success = vi.fn<(r: QrcodeResult) => void>();
+    new Common().published.drawQrcode!({ context: published.context, text: 'https://lumrel.example/i/XYZ', size: 120, success });
+    await vi.dynamicImportSettled();
+    expect(success).toHaveBeenCalledExactlyOnceWith({ ok: true, errMsg: 'drawQrcode:ok' });
+    expect(published.rects).toEqual(direct.rects);
   });
 });
