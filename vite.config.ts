@@ -29,7 +29,8 @@ export default defineConfig({
   envPrefix: 'LUMREL_',
   // Every component is written with <script setup>: Vue's options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
-  // The manifest tells the first-load budget check which files are the entry and the screens.
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true },
+  // The manifest tells the first-load budget check which files are the entry and the screens;
+  // terser packs the scripts a few percent smaller than the default minifier.
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true, minify: 'terser' },
   server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
 });

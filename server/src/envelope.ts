@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db/index.js';
 import { now } from './db/ddl.js';
+import { reusableQuery } from './db/reusable-query.js';
 
 /** The reply every endpoint gives: `error_code` 0 (or 2) is success, 401 a missing sign-in. */
 export interface Envelope<T = unknown> {
@@ -56,18 +57,21 @@ export interface AuthUser {
   id: number;
 }
 
+const tokenOwner = reusableQuery((db, v: { hash: string }) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id as id', 'tokens.expire_time as expire_time', 'users.status as status'])
+    .where('tokens.token_hash', '=', v.hash),
+);
+
 /**
  * Finds the user a token belongs to. The lookup is by the token's hash, so no
  * stored value is ever compared with what the caller sent.
  */
 export async function userOfToken(db: Db, token: unknown): Promise<AuthUser | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id as id', 'tokens.expire_time as expire_time', 'users.status as status'])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await tokenOwner(db, { hash: hashToken(token) });
   if (!row || row.expire_time <= now() || row.status !== 1) return null;
   return { id: row.id };
 }

@@ -6,7 +6,7 @@ import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { isPostgresUrl, openPostgres, postgresPlace } from './postgres.js';
-import { cachingSqliteDialect } from './sqlite-dialect.js';
+import { cachingSqliteDialect, refreshStatistics } from './sqlite-dialect.js';
 
 export type Db = Kysely<Database>;
 
@@ -43,6 +43,7 @@ export async function openDatabase(settings: Settings): Promise<Db> {
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file) });
   await migrate(db);
+  refreshStatistics(file);
   return db;
 }
 

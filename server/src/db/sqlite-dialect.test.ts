@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cachingSqliteDialect, statementCache } from './sqlite-dialect.js';
+import { cachingSqliteDialect, refreshStatistics, statementCache } from './sqlite-dialect.js';
 
 interface Tables {
   notes: { id: number; body: string };
@@ -60,5 +60,15 @@ describe('statement cache', () => {
     expect(await db.selectFrom('notes').selectAll().execute()).toEqual([{ id: 1, body: 'kept' }]);
     await db.destroy();
     expect(file.open).toBe(false);
+  });
+
+  it('gives the query planner statistics of the tables', () => {
+    const file = memory();
+    file.exec('create index notes_body on notes (body)');
+    const insert = file.prepare('insert into notes (body) values (?)');
+    for (let i = 0; i < 100; i++) insert.run(`note ${i % 50}`);
+    refreshStatistics(file);
+    // 100 rows, two to each distinct body.
+    expect(file.prepare("select stat from sqlite_stat1 where idx = 'notes_body'").get()).toEqual({ stat: '100 2' });
   });
 });

@@ -11,10 +11,13 @@ export const STATEMENT_CACHE_SIZE = 1000;
  * connection runs one statement at a time, and SQLite re-prepares a statement by
  * itself when the schema under it changes.
  */
-export function statementCache(file: SQLite.Database, capacity = STATEMENT_CACHE_SIZE): SqliteDatabase {
+export function statementCache(file: SQLite.Database, capacity = STATEMENT_CACHE_SIZE, onClose: () => void = () => {}): SqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
   return {
-    close: () => file.close(),
+    close: () => {
+      onClose();
+      file.close();
+    },
     get inTransaction() {
       return file.inTransaction;
     },
@@ -34,7 +37,21 @@ export function statementCache(file: SQLite.Database, capacity = STATEMENT_CACHE
   };
 }
 
-/** Kysely's SQLite dialect on a file whose statements are reused. */
+const STATISTICS_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * Brings the query planner's table statistics up to date, as SQLite advises for a
+ * long-lived connection: at once, then every hour (it re-analyses only the tables that
+ * changed a lot). Without them the planner guesses, and walks every running circle to
+ * rank a week's activity.
+ */
+export function refreshStatistics(file: SQLite.Database): void {
+  file.pragma('optimize=0x10002');
+}
+
+/** Kysely's SQLite dialect on a file whose statements are reused and whose statistics are kept fresh. */
 export function cachingSqliteDialect(file: SQLite.Database): SqliteDialect {
-  return new SqliteDialect({ database: statementCache(file) });
+  const timer = setInterval(() => file.pragma('optimize'), STATISTICS_EVERY_MS);
+  timer.unref();
+  return new SqliteDialect({ database: statementCache(file, STATEMENT_CACHE_SIZE, () => clearInterval(timer)) });
 }

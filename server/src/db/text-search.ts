@@ -1,14 +1,14 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 
 /** A LIKE pattern finding `words` anywhere, with the user's own % and _ taken literally (escape character "\"). */
-function likePattern(words: string): string {
+export function likePattern(words: string): string {
   return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /**
- * `words` anywhere in `text`, in any letter case. SQLite's LIKE ignores case and
- * PostgreSQL's does not, so both sides are lowered the same way on either database.
+ * `text` matches a pattern from `likePattern`, in any letter case. SQLite's LIKE ignores
+ * case and PostgreSQL's does not, so both sides are lowered the same way on either database.
  */
-export function containsText(text: Expression<string>, words: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${text}) like lower(${likePattern(words)}) escape '\\'`;
+export function matchesPattern(text: Expression<string>, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${text}) like lower(${pattern}) escape '\\'`;
 }

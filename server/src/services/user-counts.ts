@@ -1,4 +1,9 @@
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable-query.js';
+
+const questionsAsked = reusableQuery((db, v: { userId: number }) =>
+  db.selectFrom('themes').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', v.userId).where('type', '=', 2),
+);
 
 export interface ActivityCounts {
   /** Questions the user asked. */
@@ -15,11 +20,6 @@ export interface ActivityCounts {
  * two stay 0 until the question editor and collections add them here.
  */
 export async function activityCounts(db: Db, userId: number): Promise<ActivityCounts> {
-  const asked = await db
-    .selectFrom('themes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', userId)
-    .where('type', '=', 2)
-    .executeTakeFirst();
+  const [asked] = await questionsAsked(db, { userId });
   return { questions: Number(asked?.n ?? 0), answers: 0, collections: 0 };
 }

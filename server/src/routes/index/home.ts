@@ -2,6 +2,43 @@ import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
 import { rankByActivity, rankByIncome, RANK_LIMIT_MAX } from '../../services/rankings.js';
 import { circleStatusOnWire, membershipStatusOnWire } from './statuses.js';
+import { reusableQuery } from '../../db/reusable-query.js';
+
+const bannerList = reusableQuery((db) =>
+  db
+    .selectFrom('banners')
+    .leftJoin('circles', 'circles.id', 'banners.group_id')
+    .select(['banners.img', 'banners.group_id', 'circles.status as circle_status'])
+    .orderBy('banners.sort', 'asc')
+    .orderBy('banners.id', 'asc'),
+);
+const offerList = reusableQuery((db, v: { now: number }) =>
+  db
+    .selectFrom('card_offers')
+    .select(['id', 'img'])
+    .where('status', '=', 1)
+    .where('end_time', '>', v.now)
+    .whereRef('taken', '<', 'total')
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc'),
+);
+const faceOf = reusableQuery((db, v: { id: number }) => db.selectFrom('users').select(['face', 'nickname']).where('id', '=', v.id));
+const createdBy = reusableQuery((db, v: { id: number }) =>
+  db.selectFrom('circles').select(['id', 'name', 'img', 'status']).where('master_uid', '=', v.id).orderBy('create_time', 'desc').orderBy('id', 'desc'),
+);
+// Dissolved circles are the owner's history, not something a member can still enter.
+const joinedBy = reusableQuery((db, v: { id: number }) =>
+  db
+    .selectFrom('circle_members')
+    .innerJoin('circles', 'circles.id', 'circle_members.group_id')
+    .innerJoin('users', 'users.id', 'circles.master_uid')
+    .select(['circles.id', 'circles.name', 'circles.img', 'users.face', 'users.nickname', 'circle_members.status'])
+    .where('circle_members.user_id', '=', v.id)
+    .where('circles.master_uid', '!=', v.id)
+    .where('circles.status', '=', 1)
+    .orderBy('circle_members.create_time', 'desc')
+    .orderBy('circle_members.id', 'desc'),
+);
 
 const RANK_LIMIT_DEFAULT = 10;
 
@@ -10,26 +47,10 @@ export const home: Area = (app, ctx) => {
   // The circles tab is open to visitors, who simply have no circles.
   endpoint(app, ctx, '/api/index/main', { auth: 'optional' }, async ({ user }) => {
     if (!user) return ok('', { my_group: [], join_group: [], face: '', nickname: '' });
-    const me = await ctx.db.selectFrom('users').select(['face', 'nickname']).where('id', '=', user.id).executeTakeFirstOrThrow();
-    const created = await ctx.db
-      .selectFrom('circles')
-      .select(['id', 'name', 'img', 'status'])
-      .where('master_uid', '=', user.id)
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    // Dissolved circles are the owner's history, not something a member can still enter.
-    const memberships = await ctx.db
-      .selectFrom('circle_members')
-      .innerJoin('circles', 'circles.id', 'circle_members.group_id')
-      .innerJoin('users', 'users.id', 'circles.master_uid')
-      .select(['circles.id', 'circles.name', 'circles.img', 'users.face', 'users.nickname', 'circle_members.status'])
-      .where('circle_members.user_id', '=', user.id)
-      .where('circles.master_uid', '!=', user.id)
-      .where('circles.status', '=', 1)
-      .orderBy('circle_members.create_time', 'desc')
-      .orderBy('circle_members.id', 'desc')
-      .execute();
+    const [me] = await faceOf(ctx.db, { id: user.id });
+    if (!me) throw new Error(`user ${user.id} is missing`);
+    const created = await createdBy(ctx.db, { id: user.id });
+    const memberships = await joinedBy(ctx.db, { id: user.id });
     const joined = memberships.flatMap((m) => {
       const status = membershipStatusOnWire(m.status);
       return status === null ? [] : [{ id: m.id, name: m.name, img: m.img, face: m.face, nickname: m.nickname, status }];
@@ -43,22 +64,8 @@ export const home: Area = (app, ctx) => {
   });
 
   endpoint(app, ctx, '/api/index/findIndex', { auth: 'optional' }, async () => {
-    const banners = await ctx.db
-      .selectFrom('banners')
-      .leftJoin('circles', 'circles.id', 'banners.group_id')
-      .select(['banners.img', 'banners.group_id', 'circles.status as circle_status'])
-      .orderBy('banners.sort', 'asc')
-      .orderBy('banners.id', 'asc')
-      .execute();
-    const offers = await ctx.db
-      .selectFrom('card_offers')
-      .select(['id', 'img'])
-      .where('status', '=', 1)
-      .where('end_time', '>', ctx.now())
-      .whereRef('taken', '<', 'total')
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const banners = await bannerList(ctx.db, {});
+    const offers = await offerList(ctx.db, { now: ctx.now() });
     return ok('', {
       // A banner whose circle is gone leads nowhere rather than to a circle that cannot be entered.
       banner: banners.map((b) => ({ img: b.img, group_id: b.group_id !== null && b.circle_status === 1 ? b.group_id : 0 })),

@@ -1,7 +1,8 @@
 import { ok } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
 import { pageOf } from '../../services/paging.js';
-import { containsText } from '../../db/text-search.js';
+import { reusableQuery } from '../../db/reusable-query.js';
+import { likePattern, matchesPattern } from '../../db/text-search.js';
 
 /** The server's default circle picture, answered for circles that have none of their own. */
 export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
@@ -15,6 +16,38 @@ export const TAGS_PER_PAGE = 3;
 export const TAG_PICTURES = 5;
 
 const RUNNING = 1;
+
+/** Which filters a circle list applies; each combination is one reusable query. */
+interface ListShape {
+  search: boolean;
+  recommended: boolean;
+  tag: boolean;
+}
+
+const circleLists = new Map<string, ReturnType<typeof circleList>>();
+const circleListOf = (shape: ListShape) => {
+  const key = `${Number(shape.search)}${Number(shape.recommended)}${Number(shape.tag)}`;
+  let list = circleLists.get(key);
+  if (!list) circleLists.set(key, (list = circleList(shape)));
+  return list;
+};
+
+function circleList(shape: ListShape) {
+  return reusableQuery((db, v: { pattern: string; tagId: number; limit: number; offset: number }) => {
+    let query = db
+      .selectFrom('circles')
+      .innerJoin('users', 'users.id', 'circles.master_uid')
+      .select(['circles.id as id', 'circles.name as name', 'circles.img as img', 'users.face as face', 'users.nickname as nickname'])
+      .where('circles.status', '=', RUNNING);
+    if (shape.search) {
+      // The search screen offers circle names and owner names alike.
+      query = query.where((eb) => eb.or([matchesPattern(eb.ref('circles.name'), v.pattern), matchesPattern(eb.ref('users.nickname'), v.pattern)]));
+    }
+    if (shape.recommended) query = query.where('circles.is_amway', '=', 1);
+    if (shape.tag) query = query.where('circles.tag_id', '=', v.tagId);
+    return query.orderBy('circles.create_time', 'desc').orderBy('circles.id', 'desc').limit(v.limit).offset(v.offset);
+  });
+}
 
 /** Circle lists by search word, tag or recommendation, and tags with their circles. */
 export const lists: Area = (app, ctx) => {
@@ -35,18 +68,8 @@ export const lists: Area = (app, ctx) => {
     async ({ body }) => {
       const { limit, offset } = pageOf(body.page, body.limit ?? LIST_LIMIT_DEFAULT, LIST_LIMIT_MAX);
       const words = (body.search ?? '').trim();
-      let query = ctx.db
-        .selectFrom('circles')
-        .innerJoin('users', 'users.id', 'circles.master_uid')
-        .select(['circles.id as id', 'circles.name as name', 'circles.img as img', 'users.face as face', 'users.nickname as nickname'])
-        .where('circles.status', '=', RUNNING);
-      if (words) {
-        // The search screen offers circle names and owner names alike.
-        query = query.where((eb) => eb.or([containsText(eb.ref('circles.name'), words), containsText(eb.ref('users.nickname'), words)]));
-      }
-      if (body.is_amway === 1) query = query.where('circles.is_amway', '=', 1);
-      if (body.tag_id !== undefined) query = query.where('circles.tag_id', '=', body.tag_id);
-      const rows = await query.orderBy('circles.create_time', 'desc').orderBy('circles.id', 'desc').limit(limit).offset(offset).execute();
+      const shape: ListShape = { search: words !== '', recommended: body.is_amway === 1, tag: body.tag_id !== undefined };
+      const rows = await circleListOf(shape)(ctx.db, { pattern: likePattern(words), tagId: body.tag_id ?? 0, limit, offset });
       return ok(rows.map((r) => ({ ...r, img: pictureOf(r.img) })));
     },
   );

@@ -4,13 +4,19 @@ import { yuan } from '../../services/yuan.js';
 import { activityCounts } from '../../services/user-counts.js';
 import { referralCounts } from '../../services/referrals.js';
 import { invitationPicture } from '../../services/invitation-picture.js';
+import { reusableQuery } from '../../db/reusable-query.js';
 
-async function userRow(ctx: Context, id: number) {
-  return ctx.db
+const userById = reusableQuery((db, v: { id: number }) =>
+  db
     .selectFrom('users')
     .select(['id', 'nickname', 'face', 'mobile', 'balance_cents', 'frozen_cents', 'pay_password_hash', 'invitation_code', 'real_name', 'id_card', 'real_status'])
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
+    .where('id', '=', v.id),
+);
+
+async function userRow(ctx: Context, id: number) {
+  const [row] = await userById(ctx.db, { id });
+  if (!row) throw new Error(`user ${id} is missing`);
+  return row;
 }
 
 /** /api/user/info: the signed-in user's record, or one part of it chosen by `user_type`. */
