@@ -22,7 +22,7 @@ function banner() {
   const lines = ['', `  Open ${address} in a browser (a phone-sized window shows it best).`];
   if (env.LUMREL_SEED !== '0') {
     lines.push(
-      '  Demo accounts on a fresh data folder, each with the password lumrel123:',
+      `  Demo accounts on a fresh ${env.DATABASE_URL ? 'database' : 'data folder'}, each with the password lumrel123:`,
       '    13800000001 (林小圈)   13800000002 (周读书)   13800000003 (陈摄影)',
     );
   }

@@ -67,9 +67,11 @@ function vitestCounts(name, reportFile, exitCode) {
 /**
  * @param {string} name
  * @param {string[]} projects
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} tag told apart in the report file's name
  */
-async function vitest(name, projects, env = process.env) {
-  const reportFile = path.join(reportDir, `vitest-${projects.join('-')}.json`);
+async function vitest(name, projects, env, tag = '') {
+  const reportFile = path.join(reportDir, `vitest-${projects.join('-')}${tag}.json`);
   fs.rmSync(reportFile, { force: true });
   const args = ['run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`];
   const code = await run(localBin('vitest'), args, { env });
@@ -92,6 +94,13 @@ function ensureChromium() {
 }
 
 fs.mkdirSync(reportDir, { recursive: true });
+
+// LUMREL_TEST_PG names a PostgreSQL server for a second run of the server tests and journeys;
+// the first run is on SQLite whatever it says.
+const pgUrl = process.env.LUMREL_TEST_PG || undefined;
+/** @type {NodeJS.ProcessEnv} */
+const sqliteEnv = { ...process.env };
+delete sqliteEnv.LUMREL_TEST_PG;
 
 heading('Set-up');
 const installed = await installIfStale();
@@ -119,21 +128,65 @@ if (built) {
 }
 
 heading('Unit and server tests');
-await vitest('unit and server tests', ['app', 'server']);
+await vitest('unit and server tests', ['app', 'server'], sqliteEnv);
+
+/**
+ * @param {string} name
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} tag
+ */
+async function journeys(name, env, tag = '') {
+  if (!chromium) {
+    report({ name, passed: 0, failed: 1, skipped: 0, note: 'not run: no Chromium (see the set-up message)' });
+  } else if (!built) {
+    report({ name, passed: 0, failed: 1, skipped: 0, note: 'not run: the app did not build' });
+  } else {
+    await vitest(name, ['e2e'], { ...env, CHROMIUM_PATH: chromium }, tag);
+  }
+}
 
 heading('Browser journeys');
-if (!chromium) {
-  report({ name: 'browser journeys', passed: 0, failed: 1, skipped: 0, note: 'not run: no Chromium (see the set-up message)' });
-} else if (!built) {
-  report({ name: 'browser journeys', passed: 0, failed: 1, skipped: 0, note: 'not run: the app did not build' });
+await journeys('browser journeys', sqliteEnv);
+
+/**
+ * Why the PostgreSQL server at `url` cannot be used, or undefined when it answers.
+ * @param {string} url
+ */
+async function pgProblem(url) {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 10_000 });
+  try {
+    await client.connect();
+    await client.query('select 1');
+    return undefined;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+const pgSkipped = 'PostgreSQL run skipped: LUMREL_TEST_PG names no PostgreSQL server';
+const pgDown = pgUrl ? await pgProblem(pgUrl) : undefined;
+if (pgUrl && pgDown) {
+  heading('PostgreSQL');
+  report({ name: 'PostgreSQL run', passed: 0, failed: 1, skipped: 0, note: `not run: LUMREL_TEST_PG does not answer (${pgDown})` });
+} else if (pgUrl) {
+  const pgEnv = { ...process.env, LUMREL_TEST_PG: pgUrl };
+  heading('Server tests on PostgreSQL');
+  await vitest('server tests on PostgreSQL', ['server'], pgEnv, '-postgres');
+  heading('Browser journeys on PostgreSQL');
+  await journeys('journeys on PostgreSQL', pgEnv, '-postgres');
 } else {
-  await vitest('browser journeys', ['e2e'], { ...process.env, CHROMIUM_PATH: chromium });
+  heading('PostgreSQL');
+  console.log(pgSkipped);
 }
 
 heading('Summary');
 for (const r of results) {
-  console.log(`  ${r.failed ? '✗' : '✓'} ${r.name.padEnd(24)} ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`);
+  console.log(`  ${r.failed ? '✗' : '✓'} ${r.name.padEnd(28)} ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`);
 }
+if (!pgUrl) console.log(`  – ${pgSkipped}`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);

@@ -8,6 +8,8 @@ export interface E2eContext {
   dataDir: string;
   /** Everything the server wrote to stdout and stderr. */
   logFile: string;
+  /** The server's PostgreSQL database (a fresh schema); unset: SQLite in dataDir. */
+  databaseUrl?: string;
 }
 
 declare module 'vitest' {
@@ -21,9 +23,10 @@ export const repoRoot = path.resolve(import.meta.dirname, '../..');
 export const outputDir = path.join(repoRoot, 'test-results', 'e2e');
 export const tsxBin = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 
-/** The environment for the server and the admin command: development mode, SQLite in dataDir. */
-export function serverEnv(dataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir, LUMREL_MODE: 'development', ...extra };
-  delete env.DATABASE_URL;
+/** The environment for the server and the admin command: development mode, on the journeys' own database. */
+export function serverEnv(data: Pick<E2eContext, 'dataDir' | 'databaseUrl'>, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: data.dataDir, LUMREL_MODE: 'development', ...extra };
+  if (data.databaseUrl) env.DATABASE_URL = data.databaseUrl;
+  else delete env.DATABASE_URL;
   return env;
 }

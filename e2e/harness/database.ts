@@ -8,7 +8,7 @@ import { serverEnv } from './context.js';
  * through the server's own database layer on the journeys' data, whichever database that is.
  */
 export async function withDatabase<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-  const db = await openDatabase(readSettings(serverEnv(inject('e2e').dataDir)));
+  const db = await openDatabase(readSettings(serverEnv(inject('e2e'))));
   try {
     return await fn(db);
   } finally {

@@ -4,6 +4,7 @@ import { Kysely, SqliteDialect, type Insertable } from 'kysely';
 import { inject } from 'vitest';
 import type { CircleTable, Database, ThemeTable } from '../../server/src/db/schema.js';
 import type { BrowserContext } from 'playwright-core';
+import { openPostgres } from '../../server/src/db/postgres.js';
 import { api } from './api.js';
 import { keepToken, registerUser } from './users.js';
 
@@ -16,9 +17,13 @@ let db: Kysely<Database> | undefined;
 
 export function journeyDb(): Kysely<Database> {
   if (!db) {
-    const file = new SQLite(path.join(inject('e2e').dataDir, 'lumrel.sqlite'));
-    file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const { dataDir, databaseUrl } = inject('e2e');
+    if (databaseUrl) db = openPostgres(databaseUrl, 2);
+    else {
+      const file = new SQLite(path.join(dataDir, 'lumrel.sqlite'));
+      file.pragma('busy_timeout = 5000');
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    }
   }
   return db;
 }

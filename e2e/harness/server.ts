@@ -51,8 +51,11 @@ async function waitUntilServing(child: ChildProcess, baseUrl: string, logFile: s
   throw new Error(`the server did not answer within a minute:\n${logTail(logFile)}`);
 }
 
-/** Starts the real server on a free port with a fresh, seeded data folder. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the real server on a free port with a fresh, seeded data folder, and on the
+ * PostgreSQL database at `databaseUrl` when one is given (SQLite in the folder otherwise).
+ */
+export async function startServer(databaseUrl?: string): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-e2e-'));
   const logFile = path.join(dataDir, 'server.log');
   const port = await freePort();
@@ -60,7 +63,7 @@ export async function startServer(): Promise<RunningServer> {
   const log = fs.openSync(logFile, 'a');
   // Every journey comes from this one address, which no real client shares with thousands of others,
   // so the per-address limits are raised; the server tests hold them to their defaults.
-  const env = serverEnv(dataDir, {
+  const env = serverEnv({ dataDir, databaseUrl }, {
     PORT: String(port),
     HOST: '127.0.0.1',
     LUMREL_PUBLIC_URL: baseUrl,
@@ -83,6 +86,7 @@ export async function startServer(): Promise<RunningServer> {
     baseUrl,
     dataDir,
     logFile,
+    databaseUrl,
     async stop() {
       const gone = exited(child);
       child.kill('SIGTERM');

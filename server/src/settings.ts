@@ -10,6 +10,8 @@ export interface Settings {
   dataDir: string;
   /** Unset: embedded SQLite in dataDir; postgres://…: PostgreSQL. */
   databaseUrl: string | undefined;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   mode: Mode;
   /** Folder of the built app served at "/"; missing folder: no app is served. */
   appDir: string;
@@ -89,6 +91,11 @@ function originOf(address: string | undefined): string[] {
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+function positiveInteger(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode: Mode = env.LUMREL_MODE === 'production' ? 'production' : 'development';
   const asked = Number(env.PORT ?? 8080);
@@ -98,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.LUMREL_DATA ?? path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: positiveInteger(env.LUMREL_PG_POOL, 10),
     mode,
     appDir: path.resolve(env.LUMREL_APP_DIR ?? path.join(root, 'dist')),
     staticDir: path.join(root, 'server/static'),

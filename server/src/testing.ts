@@ -6,6 +6,7 @@ import { buildApp, type Built } from './app.js';
 import { testSettings, type Settings } from './settings.js';
 import { issueToken, type Envelope } from './envelope.js';
 import { createUser, type NewUser } from './services/users.js';
+import { freshSchema, testPostgresUrl } from './testing-postgres.js';
 
 export interface TestServer extends Built {
   /** POSTs a JSON body and answers the parsed envelope. */
@@ -17,10 +18,15 @@ export interface TestServer extends Built {
 
 let counter = 0;
 
-/** A server on a fresh SQLite database in its own temporary folder. */
+/**
+ * A server on a fresh database: SQLite in its own temporary folder, or, when LUMREL_TEST_PG
+ * names a PostgreSQL server, a schema of its own there (the folder still holds its uploads).
+ */
 export async function testServer(over: Partial<Settings> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-test-'));
-  const built = await buildApp(testSettings(dir, over));
+  const pgUrl = testPostgresUrl();
+  const schema = pgUrl ? await freshSchema(pgUrl) : undefined;
+  const built = await buildApp(testSettings(dir, { databaseUrl: schema?.url, ...over }));
   const app: FastifyInstance = built.app;
   return {
     ...built,
@@ -36,6 +42,7 @@ export async function testServer(over: Partial<Settings> = {}): Promise<TestServ
     },
     async close() {
       await app.close();
+      await schema?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type MigrationProvider } from 'kysely';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
+import { isPostgresUrl, openPostgres, postgresPlace } from './postgres.js';
 import { cachingSqliteDialect, refreshStatistics } from './sqlite-dialect.js';
 
 export type Db = Kysely<Database>;
@@ -15,7 +16,25 @@ export type Db = Kysely<Database>;
  */
 export async function openDatabase(settings: Settings): Promise<Db> {
   if (settings.databaseUrl) {
-    throw new Error('DATABASE_URL is set, but this build only carries the embedded SQLite driver; unset DATABASE_URL to use SQLite.');
+    if (!isPostgresUrl(settings.databaseUrl)) {
+      throw new Error('DATABASE_URL must be a postgres:// address; unset it to use the embedded SQLite database.');
+    }
+    const db = openPostgres(settings.databaseUrl, settings.databasePoolSize);
+    try {
+      let schema: string | undefined;
+      try {
+        // The migrations' own bookkeeping goes where the tables go: the connection's current schema.
+        const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+        schema = rows[0]?.schema;
+      } catch (err) {
+        throw new Error(`cannot reach the PostgreSQL database ${postgresPlace(settings.databaseUrl)}: ${reasonOf(err)}`);
+      }
+      await migrate(db, schema);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    return db;
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(path.join(settings.dataDir, 'lumrel.sqlite'));
@@ -28,10 +47,18 @@ export async function openDatabase(settings: Settings): Promise<Db> {
   return db;
 }
 
+/** A connection failure to every address of a name (localhost: ::1 and 127.0.0.1) has no message of its own. */
+function reasonOf(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  if (err.message) return err.message;
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' ? code : err.name;
+}
+
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+async function migrate(db: Db, schema?: string): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema: schema }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -8,6 +8,7 @@ import { seedJoining } from './seed-joining.js';
 import { seedFeed } from './seed-feed.js';
 import { seedRunning } from './seed-running.js';
 import { seedManual } from './seed-manual.js';
+import { exclusively } from './exclusive.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -16,12 +17,17 @@ export const DEMO_USERS = [
   { mobile: '13800000003', nickname: '陈摄影' },
 ] as const;
 
-/** Fills an empty database with demo users, system values and circles. */
+/**
+ * Fills an empty database with demo users, system values and circles. Several server
+ * processes may start on one fresh database at once: one of them seeds it, whole or not at all.
+ */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
-  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (any) return false;
-  await seed(db);
-  return true;
+  return exclusively(db, 'seed', async (trx) => {
+    const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (any) return false;
+    await seed(trx);
+    return true;
+  });
 }
 
 async function seed(db: Db): Promise<void> {

@@ -1,7 +1,7 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { sql } from 'kysely';
-import { likePattern, pageOf } from '../services/paging.js';
+import { pageOf } from '../services/paging.js';
+import { likePattern, matchesPattern } from '../db/text-search.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
 import { themeRecords } from '../services/feed-records.js';
 import { refundHeldReward } from '../services/rewards.js';
@@ -90,9 +90,8 @@ export const article: Area = (app, ctx) => {
       if (access.standing !== 'owner' && access.standing !== 'member') query = query.where('is_everyone', '=', 1);
       const words = (body.search ?? '').trim();
       if (words) {
-        // lower() on both sides, so letters match regardless of case on every database.
         const pattern = likePattern(words);
-        query = query.where((eb) => sql<boolean>`lower(${eb.ref('content')}) like lower(${pattern}) escape '\\'`);
+        query = query.where((eb) => matchesPattern(eb.ref('content'), pattern));
       }
       const ids = await query.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
       return ok(await themeRecords(ctx.db, ids.map((r) => r.id), viewerId));

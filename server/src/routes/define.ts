@@ -1,10 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
+import { JavaScriptTypeBuilder, type IntegerOptions, type Static, type TInteger, type TObject, type TProperties } from '@sinclair/typebox';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { requireUser, userOfToken, type AuthUser, type Envelope } from '../envelope.js';
 
-export { Type };
+/**
+ * TypeBox's builder, with whole numbers held to what JavaScript keeps exactly. A larger id or
+ * page from a client is answered as a bad field on either database, where PostgreSQL's
+ * `bigint` would otherwise refuse it with a server error.
+ */
+class FieldTypes extends JavaScriptTypeBuilder {
+  override Integer(options?: IntegerOptions): TInteger {
+    return super.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER, ...options });
+  }
+}
+
+export const Type = new FieldTypes();
 
 /** What every handler can reach besides its request. */
 export interface Context {

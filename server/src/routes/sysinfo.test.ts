@@ -39,4 +39,12 @@ describe('request bodies', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ error_code: 1, error_msg: '请求格式错误' });
   });
+
+  it.each([
+    ['/api/user_card/receiveCard', { card_id: 1e20 }, 'card_id'],
+    ['/api/index/groupList', { tag_id: -1e20 }, 'tag_id'],
+    ['/api/index/groupList', { page: 2 ** 63 }, 'page'],
+  ])('answers %s with a whole number too large to keep exactly as a bad field', async (url, body, field) => {
+    expect(await s.post(url, body)).toMatchObject({ error_code: 1, error_msg: `参数格式错误：${field}` });
+  });
 });

@@ -10,7 +10,9 @@ export const invitationLink = (settings: Settings, code: string): string =>
 /**
  * The server path of a QR picture of the user's invitation link, drawn on first
  * use. The file is named after the link it encodes, so a new app address gets
- * new pictures and an old one is never served for it.
+ * new pictures and an old one is never served for it. The pictures are a cache kept in
+ * the uploads folder, which several machines share on one volume; a process that does not
+ * find one draws it again, so none relies on another having drawn it.
  */
 export async function invitationPicture(settings: Settings, code: string): Promise<string> {
   const link = invitationLink(settings, code);

@@ -12,8 +12,3 @@ export function pageOf(page: number | undefined, limit: number, maxLimit: number
   const l = Math.min(Math.max(limit, 1), maxLimit);
   return { limit: l, offset: (p - 1) * l };
 }
-
-/** A LIKE pattern finding `words` anywhere, with the user's own % and _ taken literally (escape character "\"). */
-export function likePattern(words: string): string {
-  return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

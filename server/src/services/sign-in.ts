@@ -29,6 +29,7 @@ export async function signIn(db: Db, account: Account): Promise<string> {
   return issueToken(db, account.id);
 }
 
+// Kept per process on purpose: any random hash serves, so each process draws its own.
 let decoy: string | undefined;
 
 /**

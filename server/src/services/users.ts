@@ -26,19 +26,24 @@ export interface NewUser {
 
 export async function createUser(db: Db, u: NewUser): Promise<number> {
   const mobile = u.mobile ?? null;
-  const row = await db
-    .insertInto('users')
-    .values({
-      mobile,
-      password_hash: u.password ? hashSecret(u.password) : null,
-      nickname: u.nickname ?? (mobile ? `用户${mobile.slice(-4)}` : '新用户'),
-      face: u.face ?? '/uploads/icon/avatar.png',
-      invitation_code: await newInvitationCode(db),
-      inviter_id: u.inviterId ?? null,
-      wechat_openid: u.wechatOpenid ?? null,
-      create_time: now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const values = {
+    mobile,
+    password_hash: u.password ? hashSecret(u.password) : null,
+    nickname: u.nickname ?? (mobile ? `用户${mobile.slice(-4)}` : '新用户'),
+    face: u.face ?? '/uploads/icon/avatar.png',
+    inviter_id: u.inviterId ?? null,
+    wechat_openid: u.wechatOpenid ?? null,
+    create_time: now(),
+  };
+  // Two registrations at once may draw the same unused code: the unique index lets one have
+  // it and the other draws again. A taken number or WeChat account still fails the insert.
+  for (;;) {
+    const row = await db
+      .insertInto('users')
+      .values({ ...values, invitation_code: await newInvitationCode(db) })
+      .onConflict((oc) => oc.column('invitation_code').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return row.id;
+  }
 }

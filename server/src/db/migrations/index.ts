@@ -4,6 +4,7 @@ import * as usersFiles from './010_users_files.js';
 import * as account from './020_account.js';
 import * as home from './030_home.js';
 import * as indexes from './040_indexes.js';
+import * as postgres from './041_postgres.js';
 import * as hardening from './045_hardening.js';
 import * as joining from './050_joining.js';
 import * as feed from './060_feed.js';
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '020_account': account,
   '030_home': home,
   '040_indexes': indexes,
+  '041_postgres': postgres,
   '045_hardening': hardening,
   '050_joining': joining,
   '060_feed': feed,

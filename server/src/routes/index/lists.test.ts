@@ -87,6 +87,15 @@ describe('/api/index/groupList', () => {
     expect(names(await list({ search: '老周' }))).toEqual(['编程', '胶片摄影研究所']);
   });
 
+  it('finds latin letters in any case, in names and nicknames alike', async () => {
+    const other = (await s.signUp({ nickname: 'JoJo' })).id;
+    await circle('Python 入门');
+    await circle('读书会', { master_uid: other });
+    await circle('编程');
+    expect(names(await list({ search: 'PYTHON' }))).toEqual(['Python 入门']);
+    expect(names(await list({ search: 'jojo' }))).toEqual(['读书会']);
+  });
+
   it.each([
     ['%', ['100%纯干货']],
     ['_', ['a_b']],

@@ -1,9 +1,9 @@
-import { sql } from 'kysely';
 import { ok } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { likePattern, pageOf, type Page } from '../../services/paging.js';
+import { pageOf, type Page } from '../../services/paging.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import type { Db } from '../../db/index.js';
+import { likePattern, matchesPattern } from '../../db/text-search.js';
 
 /** The server's default circle picture, answered for circles that have none of their own. */
 export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
@@ -42,12 +42,7 @@ function circleList(shape: ListShape) {
       .where('circles.status', '=', RUNNING);
     if (shape.search) {
       // The search screen offers circle names and owner names alike.
-      query = query.where((eb) =>
-        eb.or([
-          sql<boolean>`${eb.ref('circles.name')} like ${v.pattern} escape '\\'`,
-          sql<boolean>`${eb.ref('users.nickname')} like ${v.pattern} escape '\\'`,
-        ]),
-      );
+      query = query.where((eb) => eb.or([matchesPattern(eb.ref('circles.name'), v.pattern), matchesPattern(eb.ref('users.nickname'), v.pattern)]));
     }
     if (shape.recommended) query = query.where('circles.is_amway', '=', 1);
     if (shape.tag) query = query.where('circles.tag_id', '=', v.tagId);

@@ -5,6 +5,7 @@ import { verifySecret } from '../../services/passwords.js';
 import { adminActions } from '../../admin/index.js';
 import { MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../../services/sms-codes.js';
 import { issueToken, userOfToken } from '../../envelope.js';
+import { decideDeletion, DELETION_APPROVED, DELETION_REJECTED } from '../../services/deletions.js';
 
 const MOBILE = '13911110000';
 const OTHER = '13922220000';
@@ -198,6 +199,16 @@ describe('account deletion', () => {
     expect(await s.post('/api/login/wechat', { openid: 'o-closing' })).toMatchObject(closed);
     await expect(adminActions['approve-deletion']!.run(s.ctx.db, [String(id)])).rejects.toThrow(/already decided/);
     expect(await adminActions['list-deletions']!.run(s.ctx.db, [])).toBe('no deletion applications');
+  });
+
+  it('records one application when many arrive at once, and one decision when two are made at once', async () => {
+    await Promise.all(Array.from({ length: 10 }, () => post('/api/user/cancelAccount', { reason: '同时' })));
+    const rows = await s.ctx.db.selectFrom('account_deletions').select(['id', 'status']).where('user_id', '=', me.id).execute();
+    expect(rows).toMatchObject([{ status: 1 }]);
+    const decisions = await Promise.all([decideDeletion(s.ctx.db, rows[0]!.id, true, 1), decideDeletion(s.ctx.db, rows[0]!.id, false, 1)]);
+    expect(decisions.filter((d) => d === 'already-handled')).toEqual(['already-handled']);
+    const status = (await s.ctx.db.selectFrom('account_deletions').select('status').where('id', '=', rows[0]!.id).executeTakeFirstOrThrow()).status;
+    expect(status).toBe(decisions.includes('approved') ? DELETION_APPROVED : DELETION_REJECTED);
   });
 
   it('a rejected application leaves the account open', async () => {

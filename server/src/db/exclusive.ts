@@ -1,0 +1,16 @@
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from './schema.js';
+
+/**
+ * Runs `work` in a transaction that no other process runs under the same `name` at the same
+ * time. On PostgreSQL a transaction-scoped advisory lock keeps the others waiting; SQLite has
+ * one writer at a time in any case, and one process runs its transactions one after another.
+ */
+export async function exclusively<T>(db: Kysely<Database>, name: string, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+    }
+    return work(trx);
+  });
+}
