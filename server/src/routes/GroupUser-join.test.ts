@@ -285,6 +285,8 @@ describe('joining through a phone payment', () => {
 });
 
 describe('racing joins', () => {
+  // A hundred pay-password hashes are checked one after another; on PostgreSQL the racing
+  // transactions also wait for each other's row locks, which takes longer than the default.
   it('100 identical balance joins at once: one membership, one debit, one bill line each side', async () => {
     const id = await makeCircle(s, owner.id, { price_cents: 1000 });
     const me = await payer(s, 100_000);
@@ -297,7 +299,7 @@ describe('racing joins', () => {
     expect(await balance(s, owner.id)).toBe(1000);
     expect(await s.ctx.db.selectFrom('circle_members').selectAll().where('group_id', '=', id).execute()).toHaveLength(1);
     expect(await orders()).toHaveLength(1);
-  });
+  }, 30_000);
 
   it('settles two users paying into each other’s circles at once, whichever signed up first', async () => {
     const early = await payer(s, 500);

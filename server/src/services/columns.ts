@@ -1,3 +1,4 @@
+import { transact } from '../db/transact.js';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
@@ -69,7 +70,7 @@ export interface NewEntry {
 
 /** Adds an entry, and its section first when it is new; answers where the entry went. */
 export async function addEntry(db: Db, e: NewEntry): Promise<{ id: number; pid: number }> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     let pid = e.pid;
     if (pid === 0) {
       const sort = await nextSort(trx, e.groupId, 0);

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { transact } from '../db/transact.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 
@@ -110,5 +111,5 @@ export async function balanceOf(db: Kysely<Database>, userId: number): Promise<n
 /** Puts money on a balance by hand, with a bill line of its own kind (support, demo data). */
 export async function creditByPlatform(db: Kysely<Database>, userId: number, cents: number, ref: string, title: string, at: number): Promise<boolean> {
   if (!(cents > 0)) throw new Error('a platform credit is above 0');
-  return db.transaction().execute((trx) => post(trx, { userId, cents, kind: BillKind.platformCredit, ref, title }, at));
+  return transact(db, (trx) => post(trx, { userId, cents, kind: BillKind.platformCredit, ref, title }, at));
 }
