@@ -3,16 +3,33 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { rpx } from './build/rpx';
 import { staticAssets } from './build/static-assets';
+import { appIcons } from './build/app-icons';
+import { precompress } from './build/precompress';
+import { preloadScreen } from './build/preload-screen';
 
 // The server base address is a build setting: empty means the address the app was served from.
 export default defineConfig({
   root: 'app',
   base: '/',
   publicDir: false,
-  plugins: [vue(), staticAssets(fileURLToPath(new URL('./app/static', import.meta.url)))],
+  plugins: [
+    vue(),
+    staticAssets(fileURLToPath(new URL('./app/static', import.meta.url))),
+    appIcons(fileURLToPath(new URL('./app/static/icons', import.meta.url)), {
+      name: 'Lumrel',
+      shortName: 'Lumrel',
+      themeColor: '#ffffff',
+      backgroundColor: '#ffffff',
+    }),
+    preloadScreen('/app/src/pages/index/index.vue'),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   envPrefix: 'LUMREL_',
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  // Every component is written with <script setup>: Vue's options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // The manifest tells the first-load budget check which files are the entry and the screens.
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true },
   server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
 });

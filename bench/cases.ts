@@ -3,8 +3,8 @@
 /** What a case can put in its body: a signed-in demo account's token. */
 export interface BenchSession {
   token: string;
-  /** The first circle the demo account created, which the large data fills with themes and members. */
-  circleId: number;
+  /** The demo account's circle that carries the generated themes. */
+  feedGroupId: number;
 }
 
 export interface BenchCase {
@@ -27,11 +27,26 @@ export const cases: BenchCase[] = [
   { name: 'rankList activity', url: '/api/index/rankList', body: () => ({ type: 1, limit: 50 }) },
   { name: 'rankList income', url: '/api/index/rankList', body: () => ({ type: 2, limit: 50 }) },
   { name: 'UserMsg/msgNum', url: '/api/UserMsg/msgNum', body: (s) => ({ access_token: s.token }) },
+  ...[
+    ['getList page 1', 1, 1],
+    ['getList page 500', 1, 500],
+    ['getList essence', 2, 1],
+    ['getList questions', 3, 1],
+    ['getList owner', 4, 1],
+    ['getList pictures', 5, 1],
+    ['getList videos', 7, 1],
+  ].map(([name, type, page]) => ({
+    name: String(name),
+    url: '/api/Article/getList',
+    body: (s: BenchSession) => ({ group_id: s.feedGroupId, type, page, limit: 10, access_token: s.token }),
+  })),
   { name: 'groupList search owner', url: '/api/index/groupList', body: () => ({ search: '用户0001', page: 1, limit: 10 }) },
-  { name: 'searchList themes', url: '/api/article/searchList', body: (s) => ({ group_id: s.circleId, type: 1, search: '笔记', page: 1, limit: 10, access_token: s.token }) },
-  { name: 'searchList visitor', url: '/api/article/searchList', body: (s) => ({ group_id: s.circleId, type: 1, search: '笔记', page: 1, limit: 10 }) },
-  { name: 'GroupUser/getList members', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.circleId, type: 2, page: 1, limit: 10, access_token: s.token }) },
-  { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.circleId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
-  { name: 'group/setInfo owner', url: '/api/group/setInfo', body: (s) => ({ group_id: s.circleId, type: 1, access_token: s.token }) },
+  // A word in most themes (the page fills at once) and one in a single theme (every theme is read).
+  { name: 'searchList common', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10, access_token: s.token }) },
+  { name: 'searchList rare', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '第99999篇', page: 1, limit: 10, access_token: s.token }) },
+  { name: 'searchList visitor', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10 }) },
+  { name: 'GroupUser/getList members', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 2, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
+  { name: 'group/setInfo owner', url: '/api/group/setInfo', body: (s) => ({ group_id: s.feedGroupId, type: 1, access_token: s.token }) },
   { name: 'Tag/getList', url: '/api/Tag/getList', body: () => ({}) },
 ];

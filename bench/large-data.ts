@@ -2,10 +2,11 @@
 // batches, so it fills SQLite and PostgreSQL alike; later areas add their tables here.
 import type { Insertable } from 'kysely';
 import type { Db } from '../server/src/db/index.js';
-import type { CircleMemberTable, CircleTable, ThemeTable, UserTable } from '../server/src/db/schema.js';
+import type { CircleMemberTable, CircleTable, UserTable } from '../server/src/db/schema.js';
 import { hashSecret } from '../server/src/services/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
+import { FEED_CIRCLE, generateThemes } from './large-themes.js';
 
 export interface LargeDataSize {
   users: number;
@@ -13,14 +14,13 @@ export interface LargeDataSize {
   tags: number;
   /** Members of each circle besides its owner, from 0 up to this many. */
   maxMembers: number;
-  /** Themes of each generated circle, from 0 up to this many. */
-  maxThemes: number;
-  /** Members and themes added to the demo account's first circle, which the search and member cases read. */
-  benchMembers: number;
-  benchThemes: number;
+  /** Themes in the feed circle of the first demo account. */
+  themes: number;
+  /** Members added to that circle, which the member list cases read. */
+  feedMembers: number;
 }
 
-export const LARGE: LargeDataSize = { users: 10_000, circles: 1_000, tags: 40, maxMembers: 40, maxThemes: 40, benchMembers: 3_000, benchThemes: 5_000 };
+export const LARGE: LargeDataSize = { users: 10_000, circles: 1_000, tags: 40, maxMembers: 40, themes: 100_000, feedMembers: 3_000 };
 
 export interface LargeData {
   userIds: number[];
@@ -111,50 +111,24 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
       return [];
     }),
   );
+  await generateFeedMembers(db, userIds, size.feedMembers, rnd);
+  await generateThemes(db, userIds, size.themes);
+  return { userIds, circleIds, mobileOf };
+}
 
-  // The demo account's first circle: many members, and many themes of which some match the bench's search word.
-  const bench = await db
-    .selectFrom('circles')
-    .innerJoin('users', 'users.id', 'circles.master_uid')
-    .select(['circles.id', 'circles.master_uid'])
-    .where('users.mobile', '=', '13800000001')
-    .orderBy('circles.create_time')
-    .orderBy('circles.id')
-    .executeTakeFirst();
-  if (bench) {
-    const already = new Set((await db.selectFrom('circle_members').select('user_id').where('group_id', '=', bench.id).execute()).map((r) => r.user_id));
-    const benchMembers = userIds.filter((id) => !already.has(id) && id !== bench.master_uid).slice(0, size.benchMembers);
-    await db.transaction().execute((trx) =>
-      insertBatched(benchMembers, async (batch) => {
-        await trx
-          .insertInto('circle_members')
-          .values(batch.map((userId) => ({ group_id: bench.id, user_id: userId, status: rnd() < 0.97 ? 1 : 4, create_time: t - Math.floor(rnd() * 200 * DAY) })))
-          .execute();
-        return [];
-      }),
-    );
-  }
-
-  const words = ['读书笔记', '拍摄心得', '今日复盘', '学习打卡', '问题求助', '资料分享'];
-  const themes: Insertable<ThemeTable>[] = [];
-  const theme = (groupId: number, uid: number): Insertable<ThemeTable> => ({
-    group_id: groupId,
-    uid,
-    type: rnd() < 0.2 ? 2 : 1,
-    content: `${pick(words)}：第${Math.floor(rnd() * 100000)}条，${'内容'.repeat(1 + Math.floor(rnd() * 20))}`,
-    is_everyone: rnd() < 0.3 ? 1 : 0,
-    create_time: t - Math.floor(rnd() * 300 * DAY),
-  });
-  for (const [i, groupId] of circleIds.entries()) {
-    const count = Math.floor(rnd() * (size.maxThemes + 1));
-    for (let k = 0; k < count; k++) themes.push(theme(groupId, circles[i]!.master_uid));
-  }
-  if (bench) for (let k = 0; k < size.benchThemes; k++) themes.push(theme(bench.id, bench.master_uid));
+/** Members of the feed circle, a few of them blacklisted, joined over the last 200 days. */
+async function generateFeedMembers(db: Db, userIds: number[], count: number, rnd: () => number): Promise<void> {
+  const circle = await db.selectFrom('circles').select(['id', 'master_uid']).where('name', '=', FEED_CIRCLE).executeTakeFirstOrThrow();
+  const already = new Set((await db.selectFrom('circle_members').select('user_id').where('group_id', '=', circle.id).execute()).map((r) => r.user_id));
+  const t = now();
+  const rows: Insertable<CircleMemberTable>[] = userIds
+    .filter((id) => !already.has(id) && id !== circle.master_uid)
+    .slice(0, count)
+    .map((userId) => ({ group_id: circle.id, user_id: userId, status: rnd() < 0.97 ? 1 : 4, create_time: t - Math.floor(rnd() * 200 * DAY) }));
   await db.transaction().execute((trx) =>
-    insertBatched(themes, async (batch) => {
-      await trx.insertInto('themes').values(batch).execute();
+    insertBatched(rows, async (batch) => {
+      await trx.insertInto('circle_members').values(batch).execute();
       return [];
     }),
   );
-  return { userIds, circleIds, mobileOf };
 }

@@ -11,6 +11,7 @@ import { seedIfEmpty } from '../server/src/db/seed.js';
 import { readSettings } from '../server/src/settings.js';
 import { cases, type BenchSession } from './cases.js';
 import { generateLargeData, LARGE } from './large-data.js';
+import { FEED_CIRCLE } from './large-themes.js';
 import { startScript, type Running } from './processes.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -39,7 +40,7 @@ async function prepare(dataSet: string): Promise<void> {
     else if (dataSet === 'large') {
       const started = Date.now();
       await generateLargeData(db, LARGE);
-      console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles, ${LARGE.themes} themes (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } else throw new Error(`unknown data set ${dataSet}: use demo or large`);
   } finally {
     await db.destroy();
@@ -69,11 +70,11 @@ try {
     server = await startScript(['server/src/main.ts'], env, 'Lumrel is running');
     const login = await post(server.url, '/api/login/login', { mobile: '13800000001', password: 'lumrel123' });
     if (login.error_code !== 0 || typeof login.data !== 'string') throw new Error(`demo sign-in failed: ${login.error_msg}`);
-    const home = await post(server.url, '/api/index/main', { access_token: login.data });
-    const created = (home as unknown as { my_group?: { id: number }[] }).my_group ?? [];
-    const circleId = created.at(-1)?.id;
-    if (circleId === undefined) throw new Error('the demo account has no circle of its own');
-    const session: BenchSession = { token: login.data, circleId };
+    const main = await post(server.url, '/api/index/main', { access_token: login.data });
+    const created = (main as unknown as { my_group: { id: number; name: string }[] }).my_group;
+    const feed = created.find((g) => g.name === FEED_CIRCLE);
+    if (!feed) throw new Error(`the demo account has no circle ${FEED_CIRCLE}`);
+    const session: BenchSession = { token: login.data, feedGroupId: feed.id };
 
     const baseline = await measure(bare.url, '/bare', {});
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);

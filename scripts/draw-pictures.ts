@@ -1,9 +1,10 @@
-// Draws the pictures the app and the server ship: the app's tab icons and small pictures
+// Draws the pictures the app and the server ship: the app's icons, tab icons and small pictures
 // into app/static/, the server's default, demo and placeholder pictures into
 // server/static/uploads/icon/. Run: npx tsx scripts/draw-pictures.ts [file name…]
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Drawing } from './pictures/drawing.js';
+import { appIcons } from './pictures/drawings/app-icons.js';
 import { circlePictures } from './pictures/drawings/circle-pictures.js';
 import { defaultPictures } from './pictures/drawings/default-pictures.js';
 import { homePictures } from './pictures/drawings/home-pictures.js';
@@ -12,7 +13,7 @@ import { posterBackgrounds } from './pictures/drawings/poster-backgrounds.js';
 import { tabIcons } from './pictures/drawings/tab-icons.js';
 
 const root = path.resolve(import.meta.dirname, '..');
-const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures, ...posterBackgrounds];
+const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures, ...posterBackgrounds, ...appIcons];
 
 // Names given on the command line redraw only those pictures.
 const wanted = new Set(process.argv.slice(2));

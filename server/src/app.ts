@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 import { openDatabase } from './db/index.js';
 import { Refusal, fail, send } from './envelope.js';
@@ -10,6 +7,7 @@ import { areas } from './routes/areas.js';
 import type { Context } from './routes/define.js';
 import { describeValidation } from './validation.js';
 import { now } from './db/ddl.js';
+import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/video-stills.js';
 
 export interface Built {
@@ -58,24 +56,6 @@ export async function buildApp(settings: Settings): Promise<Built> {
   for (const area of areas) area(app, ctx);
   registerVideoStills(app, ctx);
 
-  await registerStatic(app, settings);
+  await staticDelivery(app, settings);
   return { app, ctx };
-}
-
-async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
-  const uploads = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(uploads, { recursive: true });
-  // Our fixed pictures first, then what users uploaded.
-  await app.register(fastifyStatic, {
-    root: [path.join(settings.staticDir, 'uploads'), uploads],
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    // Users' files are served as the kind they were stored as, never sniffed into a page.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  });
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
-  }
 }

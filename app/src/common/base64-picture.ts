@@ -1,5 +1,3 @@
-import { registerLocalFile } from '@/platform/transfer';
-
 /**
  * Keeps base64 picture data (bare, or as a data: address) as the local file
  * "share.png" and fulfils with its local address; rejects when the data is not base64.
@@ -16,5 +14,6 @@ export async function btopBase64(base64: string): Promise<string> {
   }
   if (binary.length === 0) throw new Error('图片数据无效');
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  const { registerLocalFile } = await import('@/platform/transfer');
   return registerLocalFile(new Blob([bytes], { type }), 'share.png');
 }

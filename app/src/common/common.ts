@@ -1,12 +1,12 @@
 import { mapKey, mapUrl, serverBase } from '@/config';
-import { getLocation, type Position } from '@/platform/location';
+import type { Position } from '@/platform/location';
 import type { DownloadResult } from '@/platform/transfer';
 import type { Envelope } from './envelope';
 import { btopBase64 } from './base64-picture';
 import { download } from './download';
 import { isset } from './isset';
-import { MapClient, type GeocodeAnswer, type GeocodeResult } from './map-client';
-import { drawQrcode, type DrawQrcodeOptions } from './qrcode';
+import type { GeocodeAnswer, GeocodeResult } from './map-client';
+import type { DrawQrcodeOptions } from './qrcode';
 import { request, type RequestOptions } from './request';
 import { TAB_BAR, type TabRow } from './tab-bar';
 import { upload } from './upload';
@@ -40,7 +40,7 @@ export interface ScreenOperations {
   lastTimeStr: typeof lastTimeStr;
   call: typeof call;
   format: typeof format;
-  drawQrcode: typeof drawQrcode;
+  drawQrcode: (options?: DrawQrcodeOptions) => void;
   upload: <T = unknown>(path: string, filePath: string, name: string, formData?: Record<string, unknown>) => Promise<Envelope<T>>;
   download: (url: string) => Promise<DownloadResult>;
   request: <T = unknown>(options: RequestOptions<T>) => void;
@@ -58,13 +58,11 @@ export class Common {
   readonly request = request;
   readonly isset = isset;
   readonly btopBase64 = btopBase64;
-  private readonly map: MapClient;
 
   constructor() {
     this.requestUrl = serverBase;
     this.published.requestUrl = this.requestUrl;
     this.tabBar = TAB_BAR.map((row) => ({ ...row }));
-    this.map = new MapClient(mapKey, mapUrl);
     this._init();
     this._drawQrcode();
     this._setUpload();
@@ -78,7 +76,13 @@ export class Common {
   }
 
   _drawQrcode(): void {
-    this.published.drawQrcode = (options?: DrawQrcodeOptions) => drawQrcode(options);
+    // The QR library is fetched with the first code drawn, not with the app.
+    this.published.drawQrcode = (options?: DrawQrcodeOptions) => {
+      import('./qrcode').then(
+        (qrcode) => qrcode.drawQrcode(options),
+        (err: unknown) => options?.success?.({ ok: false, errMsg: `drawQrcode:fail ${err instanceof Error ? err.message : String(err)}` }),
+      );
+    };
   }
 
   _setUpload(): void {
@@ -101,8 +105,10 @@ export class Common {
 
   /** The address at a point, or at the phone's position when no point is given. */
   async getLocalDetail({ latitude, longitude }: LocalDetailOptions = {}): Promise<GeocodeResult | undefined> {
+    // Positioning and the map client are fetched when an address is first asked for, not with the app.
+    const [{ getLocation }, { MapClient }] = await Promise.all([import('@/platform/location'), import('./map-client')]);
     const point: Position = given(latitude) && given(longitude) ? { latitude: Number(latitude), longitude: Number(longitude) } : await getLocation();
-    const answer: GeocodeAnswer = await this.map.reverseGeocoder(point);
+    const answer: GeocodeAnswer = await new MapClient(mapKey, mapUrl).reverseGeocoder(point);
     if (answer.status === 0) return answer.result;
     throw answer;
   }

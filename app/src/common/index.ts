@@ -4,7 +4,8 @@ export { upload } from './upload';
 export { download } from './download';
 export { isset } from './isset';
 export { btopBase64 } from './base64-picture';
-export { drawQrcode, type DrawQrcodeOptions, type QrcodeResult } from './qrcode';
+// Only the types: the QR library loads with the first code drawn (see common.ts).
+export type { DrawQrcodeOptions, QrcodeResult } from './qrcode';
 export { MapClient, type GeocodeAnswer, type GeocodeResult } from './map-client';
 export { errorText, isEnvelope, parseEnvelope, type Envelope, type RequestReply } from './envelope';
 export { storedToken } from './token';

@@ -1,5 +1,4 @@
 import { serverBase } from '@/config';
-import { uploadFile } from '@/platform/transfer';
 import { showToast } from '@/platform/ui';
 import { parseEnvelope, type Envelope } from './envelope';
 
@@ -10,7 +9,8 @@ import { parseEnvelope, type Envelope } from './envelope';
 export function upload<T = unknown>(path: string, filePath: string, name: string, formData: Record<string, unknown> = {}): Promise<Envelope<T>> {
   return new Promise((resolve, reject) => {
     console.log(`[upload] ${path}`);
-    uploadFile({ url: serverBase + path, filePath, name, formData, timeout: 60000 }).then(
+    // The transfer layer is fetched with the first upload, not with the app.
+    import('@/platform/transfer').then(({ uploadFile }) => uploadFile({ url: serverBase + path, filePath, name, formData, timeout: 60000 })).then(
       (res) => {
         const envelope = parseEnvelope(res.data);
         if (envelope && Number(envelope.error_code) === 0) {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { downloadFile } from './transfer';
 
 /** The phone's toast, modal, loading indicator and picture viewer, drawn by UiLayer. */
 export interface ToastOptions {
@@ -147,6 +146,7 @@ function fileNameOf(url: string): string {
 /** "保存图片" of the viewer: the browser saves the downloaded picture; a failure is only logged. */
 export async function savePicture(url: string): Promise<void> {
   try {
+    const { downloadFile } = await import('./transfer');
     const { statusCode, tempFilePath } = await downloadFile({ url });
     if (statusCode !== 200 || !tempFilePath) throw new Error(`download answered ${statusCode}`);
     const link = document.createElement('a');

@@ -3,6 +3,7 @@ import { testServer, type TestServer } from '../testing.js';
 import { seedIfEmpty } from './seed.js';
 import { issueToken } from '../envelope.js';
 import type { ThemeRecord } from '../services/feed-records.js';
+import { rewardRef } from '../services/rewards.js';
 
 let s: TestServer;
 let token: string;
@@ -29,6 +30,17 @@ describe('demo data of the circle feed', () => {
       expect(t.comment_num).toBe(comments.data.length);
       expect(t.like_num).toBe(t.like.length);
     }
+  });
+
+  it('holds a paid question whose asker can give the reward to one answer, once', async () => {
+    const paid = await s.ctx.db.selectFrom('themes').select(['id', 'uid']).where('group_id', '=', reading).where('reward_cents', '>', 0).executeTakeFirstOrThrow();
+    const answers = await s.post<{ id: number; uid: number }[]>('/api/Comment/getlist', { about_id: paid.id, access_token: token });
+    expect(answers.data.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = answers.data;
+    expect((await s.post('/api/UserMsg/rewardAsk', { id: first!.id, access_token: token })).error_code).toBe(0);
+    expect((await s.post('/api/UserMsg/rewardAsk', { id: second!.id, access_token: token })).error_code).toBe(1);
+    const lines = await s.ctx.db.selectFrom('bills').select(['user_id', 'amount_cents']).where('ref', '=', rewardRef(paid.id)).execute();
+    expect(lines).toEqual([{ user_id: first!.uid, amount_cents: 1250 }]);
   });
 
   it('gives the reading circle and the platform a column directory', async () => {

@@ -19,8 +19,8 @@ interface DemoTheme {
 }
 
 /**
- * Demo life in the circle feeds: more themes with pictures, a question and
- * comments in the free reading circle (free circles are not ranked, so the
+ * Demo life in the circle feeds: more themes with pictures, questions (one
+ * with a reward still to give) and comments in the free reading circle (free circles are not ranked, so the
  * rankings stay as the home data sets them), likes and collections on the
  * themes of every demo circle, column directories, and counters that match.
  */
@@ -29,6 +29,12 @@ export async function seedFeed(db: Db, userIds: readonly number[]): Promise<void
   if (lin === undefined || zhou === undefined || chen === undefined) throw new Error('the feed demo needs three demo users');
   const t = now();
   const reading = await db.selectFrom('circles').select('id').where('name', '=', '每周共读').executeTakeFirstOrThrow();
+  // The third demo user reads along too, so the reading circle's feed has three voices.
+  await db
+    .insertInto('circle_members')
+    .values({ group_id: reading.id, user_id: chen, status: 1, create_time: t - 4 * DAY })
+    .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+    .execute();
 
   const themes: DemoTheme[] = [
     {
@@ -103,8 +109,28 @@ export async function seedFeed(db: Db, userIds: readonly number[]): Promise<void
       if (i % 2 === 0) await db.insertInto('collections').values({ theme_id: th.id, user_id: uid, type: COLLECT, create_time: th.create_time + HOUR }).execute();
     }
   }
+  await seedPaidQuestion(db, reading.id, zhou, [lin, chen], t);
   await countFeed(db);
   await seedColumns(db, reading.id, t);
+}
+
+/**
+ * A question whose reward the asker paid by phone (so the demo balances keep
+ * their one platform line) and can still give to one of its two answers.
+ */
+async function seedPaidQuestion(db: Db, groupId: number, asker: number, answerers: number[], t: number): Promise<void> {
+  const created = t - 10 * HOUR;
+  const question = (
+    await db
+      .insertInto('themes')
+      .values({ group_id: groupId, uid: asker, type: 2, content: '有奖提问：这学期想读完三本经典小说，怎么安排进度最不容易放弃？', is_everyone: 1, reward_cents: 1250, create_time: created })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const answers = ['每本书拆成每周五十页，周日在圈里打卡。', '先挑最想读的那本，读完一本再定下一本。'];
+  for (const [i, uid] of answerers.entries()) {
+    await db.insertInto('comments').values({ theme_id: question, group_id: groupId, uid, content: answers[i % answers.length]!, create_time: created + (i + 1) * HOUR }).execute();
+  }
 }
 
 /** Sets every theme's counters from its rows. */

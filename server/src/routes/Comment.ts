@@ -1,17 +1,17 @@
 import { ok, Refusal } from '../envelope.js';
-import { endpoint, Type, type Area } from './define.js';
+import { endpoint, Type, type Area, type Context } from './define.js';
 import { pageOf } from '../services/paging.js';
 import { isOwner, OWNER_ONLY, requireReader, requireWriter } from '../services/circle-access.js';
 import { QUESTION, themeHead } from '../services/themes.js';
 import { MSG, recordThemeMsg } from '../services/theme-msgs.js';
 import { stepThemeCounter } from '../services/theme-counters.js';
-import type { Context } from './define.js';
 
 const LIMIT_DEFAULT = 10;
 const LIMIT_MAX = 50;
 export const COMMENT_MAX = 500;
 export const NO_COMMENT = '该评论不存在或已被删除~';
 
+/** A comment with the theme it is on; either missing is refused. */
 async function commentHead(ctx: Context, id: number) {
   const comment = await ctx.db.selectFrom('comments').select(['id', 'theme_id', 'uid']).where('id', '=', id).executeTakeFirst();
   if (!comment) throw new Refusal(NO_COMMENT);

@@ -139,6 +139,13 @@ describe('/api/article/getInfo', () => {
     expect((await info(c.outsider.token, open)).error_msg).toBe(BLACKLISTED);
   });
 
+  it('keeps the themes of a dissolved circle to its owner', async () => {
+    const id = await makeTheme(s, c.groupId, c.member.id, { is_everyone: 1 });
+    await s.ctx.db.updateTable('circles').set({ status: 2 }).where('id', '=', c.groupId).execute();
+    expect((await info(c.member.token, id)).error_code).toBe(1);
+    expect((await info(c.owner.token, id)).error_code).toBe(0);
+  });
+
   it('refuses a theme that is not there', async () => {
     expect((await info(c.member.token, 999)).error_code).toBe(1);
   });

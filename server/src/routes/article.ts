@@ -5,16 +5,16 @@ import { likePattern, pageOf } from '../services/paging.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
 import { themeRecords } from '../services/feed-records.js';
 import { refundHeldReward } from '../services/rewards.js';
-import { NO_THEME, QUESTION, THEME, themeHead } from '../services/themes.js';
+import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
+
+/** `themes.type` of a theme that is not a question. */
+const PLAIN_THEME = 1;
 
 const LIMIT_DEFAULT = 10;
 const LIMIT_MAX = 50;
 
 /** Feed tabs by the `type` the app sends. */
 export const FEED = { all: 1, star: 2, questions: 3, owner: 4, pictures: 5, videos: 7 } as const;
-/** `content_type` of themes with pictures and with a video. */
-export const PICTURES = 2;
-export const VIDEO = 3;
 
 /** Reading, changing and deleting the themes of a circle. */
 export const article: Area = (app, ctx) => {
@@ -34,31 +34,31 @@ export const article: Area = (app, ctx) => {
     async ({ body, user }) => {
       const access = await requireReader(ctx.db, body.group_id, user.id, ctx.now());
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
-      // Ids first, straight off the tab's index; the records of one page are then read by id.
-      let query = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id);
+      // The page's ids straight off the tab's index; the records are then read by id.
+      let page = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id);
       switch (body.type ?? FEED.all) {
         case FEED.all:
           break;
         case FEED.star:
-          query = query.where('is_star', '=', 1);
+          page = page.where('is_star', '=', 1);
           break;
         case FEED.questions:
-          query = query.where('type', '=', QUESTION);
+          page = page.where('type', '=', QUESTION);
           break;
         case FEED.owner:
-          query = query.where('uid', '=', access.circle.master_uid);
+          page = page.where('uid', '=', access.circle.master_uid);
           break;
         case FEED.pictures:
-          query = query.where('content_type', '=', PICTURES);
+          page = page.where('content_type', '=', CONTENT.pictures);
           break;
         case FEED.videos:
-          query = query.where('content_type', '=', VIDEO);
+          page = page.where('content_type', '=', CONTENT.video);
           break;
         default:
           throw new Refusal('列表类型不正确');
       }
-      const ids = await query.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-      return ok(await themeRecords(ctx.db, ids.map((r) => r.id), user.id));
+      const ids = page.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
+      return ok(await themeRecords(ctx.db, ids, user.id));
     },
   );
 
@@ -78,8 +78,8 @@ export const article: Area = (app, ctx) => {
       },
     },
     async ({ body, user }) => {
-      const kind = body.type ?? THEME;
-      if (kind !== THEME && kind !== QUESTION) throw new Refusal('列表类型不正确');
+      const kind = body.type ?? PLAIN_THEME;
+      if (kind !== PLAIN_THEME && kind !== QUESTION) throw new Refusal('列表类型不正确');
       const viewerId = user?.id ?? 0;
       const access = await accessOf(ctx.db, body.group_id, viewerId, ctx.now());
       if (access.standing === 'blacklisted') throw new Refusal(BLACKLISTED);
@@ -103,6 +103,7 @@ export const article: Area = (app, ctx) => {
     const access = await accessOf(ctx.db, theme.group_id, user.id, ctx.now());
     // A theme open to everyone is read by visitors too, but never by someone the circle has shut out.
     if (access.standing === 'blacklisted') throw new Refusal(BLACKLISTED);
+    if (access.standing !== 'owner' && access.circle.status !== RUNNING) throw new Refusal(DISSOLVED);
     if (theme.is_everyone !== 1 && access.standing !== 'owner' && access.standing !== 'member') throw new Refusal(NOT_A_MEMBER);
     const [record] = await themeRecords(ctx.db, [theme.id], user.id);
     if (!record) throw new Refusal(NO_THEME);

@@ -27,15 +27,15 @@ export interface Access {
 
 /** Where the user stands in the circle; a missing circle is refused. */
 export async function accessOf(db: Kysely<Database>, groupId: number, userId: number, at: number): Promise<Access> {
-  const circle = await db.selectFrom('circles').select(['id', 'master_uid', 'status', 'is_frozen']).where('id', '=', groupId).executeTakeFirst();
-  if (!circle) throw new Refusal(NO_CIRCLE);
-  const membership =
-    (await db
-      .selectFrom('circle_members')
-      .select(['status', 'expire_time'])
-      .where('group_id', '=', groupId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst()) ?? null;
+  const row = await db
+    .selectFrom('circles')
+    .leftJoin('circle_members', (j) => j.onRef('circle_members.group_id', '=', 'circles.id').on('circle_members.user_id', '=', userId))
+    .select(['circles.id', 'circles.master_uid', 'circles.status', 'circles.is_frozen', 'circle_members.status as m_status', 'circle_members.expire_time as m_expire'])
+    .where('circles.id', '=', groupId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(NO_CIRCLE);
+  const circle = { id: row.id, master_uid: row.master_uid, status: row.status, is_frozen: row.is_frozen };
+  const membership = row.m_status === null ? null : { status: row.m_status, expire_time: row.m_expire ?? 0 };
   return { circle, membership, standing: standingOf(circle.master_uid, userId, membership, at) };
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { yuan } from './yuan.js';
 
@@ -53,12 +53,15 @@ function grouped<T extends { theme_id: number }>(rows: T[]): Map<number, T[]> {
   return map;
 }
 
+/** Which themes: a list of ids, or a query answering one page of them. */
+export type ThemeIds = number[] | SelectQueryBuilder<Database, 'themes', { id: number }>;
+
 /**
- * The theme records of the given ids, in the order of the ids, as `viewerId`
- * sees them. A fixed number of queries whatever the page size.
+ * The theme records of the given themes, newest first, as `viewerId` sees
+ * them. A fixed number of queries whatever the page size.
  */
-export async function themeRecords(db: Kysely<Database>, ids: number[], viewerId: number): Promise<ThemeRecord[]> {
-  if (ids.length === 0) return [];
+export async function themeRecords(db: Kysely<Database>, which: ThemeIds, viewerId: number): Promise<ThemeRecord[]> {
+  if (Array.isArray(which) && which.length === 0) return [];
   const themes = await db
     .selectFrom('themes')
     .innerJoin('users', 'users.id', 'themes.uid')
@@ -80,8 +83,12 @@ export async function themeRecords(db: Kysely<Database>, ids: number[], viewerId
       'users.face',
       'users.nickname',
     ])
-    .where('themes.id', 'in', ids)
+    .where('themes.id', 'in', which)
+    .orderBy('themes.create_time', 'desc')
+    .orderBy('themes.id', 'desc')
     .execute();
+  if (themes.length === 0) return [];
+  const ids = themes.map((t) => t.id);
   const files = await db
     .selectFrom('theme_files')
     .innerJoin('files', 'files.id', 'theme_files.file_id')
@@ -149,35 +156,31 @@ export async function themeRecords(db: Kysely<Database>, ids: number[], viewerId
   const likersOf = grouped(likers);
   const commentsOf = grouped(comments);
   const mineOf = grouped(mine);
-  const byId = new Map(themes.map((t) => [t.id, t]));
-  return ids.flatMap((id) => {
-    const t = byId.get(id);
-    if (!t) return [];
+  return themes.map((t) => {
+    const id = t.id;
     const my = mineOf.get(id) ?? [];
-    return [
-      {
-        id: t.id,
-        uid: t.uid,
-        group_id: t.group_id,
-        type: t.type,
-        content: t.content,
-        content_type: t.content_type,
-        image: (filesOf.get(id) ?? []).map((f) => ({ type: f.media_type, path: f.path, name: f.original_name, oid: f.id, id: f.id })),
-        face: t.face,
-        nickname: t.nickname,
-        create_time: t.create_time,
-        is_everyone: t.is_everyone,
-        is_star: t.is_star,
-        like_num: t.like_num,
-        is_like: my.some((m) => m.type === LIKE),
-        like: (likersOf.get(id) ?? []).map((l) => l.nickname),
-        collection_num: t.collection_num,
-        is_collection: my.some((m) => m.type === COLLECT),
-        comment_num: t.comment_num,
-        comment: (commentsOf.get(id) ?? []).map((c) => ({ nickname: c.nickname, content: c.content })),
-        reward_amount: yuan(t.reward_cents),
-        reward_states: t.reward_states,
-      },
-    ];
+    return {
+      id: t.id,
+      uid: t.uid,
+      group_id: t.group_id,
+      type: t.type,
+      content: t.content,
+      content_type: t.content_type,
+      image: (filesOf.get(id) ?? []).map((f) => ({ type: f.media_type, path: f.path, name: f.original_name, oid: f.id, id: f.id })),
+      face: t.face,
+      nickname: t.nickname,
+      create_time: t.create_time,
+      is_everyone: t.is_everyone,
+      is_star: t.is_star,
+      like_num: t.like_num,
+      is_like: my.some((m) => m.type === LIKE),
+      like: (likersOf.get(id) ?? []).map((l) => l.nickname),
+      collection_num: t.collection_num,
+      is_collection: my.some((m) => m.type === COLLECT),
+      comment_num: t.comment_num,
+      comment: (commentsOf.get(id) ?? []).map((c) => ({ nickname: c.nickname, content: c.content })),
+      reward_amount: yuan(t.reward_cents),
+      reward_states: t.reward_states,
+    };
   });
 }

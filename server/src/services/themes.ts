@@ -3,8 +3,9 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 
 export const NO_THEME = '该主题不存在或已被删除~';
-export const THEME = 1;
 export const QUESTION = 2;
+/** `themes.content_type`: what a theme carries besides its text, as the editors send it. */
+export const CONTENT = { text: 0, pictures: 2, video: 3, documents: 4 } as const;
 
 export interface ThemeHead {
   id: number;

@@ -67,10 +67,15 @@ describe('UiLayer', () => {
 
 describe('picture viewer', () => {
   const counter = () => layer.find('.counter').text();
+  /** The viewer's code is fetched when the first picture is shown. */
+  async function shown() {
+    await vi.dynamicImportSettled();
+    await nextTick();
+  }
 
   it('moves between pictures by swipe and arrows, and a tap closes it', async () => {
     previewImage({ urls: ['https://x/1.png', 'https://x/2.png', 'https://x/3.png'], current: 1 });
-    await nextTick();
+    await shown();
     const stage = layer.get('[data-ui="preview-stage"]').element;
     expect(counter()).toBe('2 / 3');
     await press(stage, 300, 150);
@@ -91,7 +96,7 @@ describe('picture viewer', () => {
     vi.mocked(downloadFile).mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:local/1' });
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     previewImage({ urls: ['https://x/cat.png'] });
-    await nextTick();
+    await shown();
     const stage = layer.get('[data-ui="preview-stage"]').element;
     stage.dispatchEvent(pointer('pointerdown', 100));
     vi.advanceTimersByTime(500);
@@ -101,6 +106,7 @@ describe('picture viewer', () => {
     const save = layer.get('[data-ui="preview-save"]');
     expect(save.text()).toBe('保存图片');
     await save.trigger('click');
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(downloadFile).toHaveBeenCalledWith({ url: 'https://x/cat.png' });
     const link = click.mock.contexts[0] as HTMLAnchorElement;
@@ -112,7 +118,7 @@ describe('picture viewer', () => {
     vi.mocked(downloadFile).mockRejectedValue({ errMsg: 'downloadFile:fail' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     previewImage({ urls: ['https://x/cat.png'] });
-    await nextTick();
+    await shown();
     await layer.get('[data-ui="preview-stage"]').trigger('contextmenu');
     await layer.get('[data-ui="preview-save"]').trigger('click');
     await vi.waitFor(() => expect(error).toHaveBeenCalled());

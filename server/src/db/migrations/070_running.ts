@@ -4,8 +4,6 @@ import { withId } from '../ddl.js';
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Why the staff turned a circle down; the owner reads it in a system message.
   await db.schema.alterTable('circles').addColumn('review_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.createIndex('circles_status_time').on('circles').columns(['status', 'create_time']).execute();
-  await db.schema.createIndex('circles_master').on('circles').columns(['master_uid', 'create_time']).execute();
   await db.schema.alterTable('tags').addColumn('img', 'text', (c) => c.notNull().defaultTo('')).execute();
   await db.schema.alterTable('circle_members').addColumn('blacklist_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
   // Member lists page by join time within one standing.

@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as usersFiles from './010_users_files.js';
 import * as account from './020_account.js';
 import * as home from './030_home.js';
+import * as indexes from './040_indexes.js';
 import * as joining from './050_joining.js';
 import * as feed from './060_feed.js';
 import * as running from './070_running.js';
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '010_users_files': usersFiles,
   '020_account': account,
   '030_home': home,
+  '040_indexes': indexes,
   '050_joining': joining,
   '060_feed': feed,
   '070_running': running,

@@ -60,19 +60,30 @@ export const lists: Area = (app, ctx) => {
   endpoint(app, ctx, '/api/index/groupTag', { auth: 'none', body: { page: Type.Optional(Type.Integer()) } }, async ({ body }) => {
     const { limit, offset } = pageOf(body.page, TAGS_PER_PAGE, TAGS_PER_PAGE);
     const tags = await ctx.db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
-    const items: { id: number; name: string; group: string[] }[] = [];
-    for (const tag of tags) {
-      const circles = await ctx.db
-        .selectFrom('circles')
-        .select('img')
-        .where('tag_id', '=', tag.id)
-        .where('status', '=', RUNNING)
-        .orderBy('create_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(TAG_PICTURES)
-        .execute();
-      items.push({ id: tag.id, name: tag.name, group: circles.map((c) => pictureOf(c.img)) });
-    }
+    // The newest pictures of every tag on the page in one query, however many tags it holds.
+    const ranked = ctx.db
+      .selectFrom('circles')
+      .select((eb) => [
+        'tag_id',
+        'img',
+        'create_time',
+        'id',
+        eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('tag_id').orderBy('create_time', 'desc').orderBy('id', 'desc')).as('place'),
+      ])
+      .where('tag_id', 'in', tags.length ? tags.map((t) => t.id) : [0])
+      .where('status', '=', RUNNING);
+    const pictures = await ctx.db
+      .selectFrom(ranked.as('ranked'))
+      .select(['tag_id', 'img'])
+      .where('place', '<=', TAG_PICTURES)
+      .orderBy('tag_id')
+      .orderBy('place')
+      .execute();
+    const items = tags.map((tag) => ({
+      id: tag.id,
+      name: tag.name,
+      group: pictures.filter((p) => p.tag_id === tag.id).map((p) => pictureOf(p.img)),
+    }));
     return ok(items);
   });
 };

@@ -1,0 +1,89 @@
+// The first-load budget of the built app, in gzip bytes as the server sends them: the entry
+// script, everything the circles tab needs to show (page, scripts, styles), and each chunk
+// fetched on demand (a screen's own, or a library's that loads when first used). Run on its own with `node scripts/first-load-budget.mjs` after a build.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { root } from './run.mjs';
+
+const KB = 1000;
+export const BUDGET = { entry: 40 * KB, firstLoad: 80 * KB, screen: 25 * KB };
+/** The screen the app opens on: the circles tab. */
+const HOME_SCREEN = 'src/pages/index/index.vue';
+
+/** @typedef {{ file: string, name?: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }} Chunk */
+/** @typedef {{ name: string, files: string[], bytes: number, budget: number }} Check */
+
+/** Gzip size of a built file: its .gz copy when the build wrote one, else compressed here. */
+function gzipSize(distDir, file) {
+  const full = path.join(distDir, file);
+  const copy = `${full}.gz`;
+  if (fs.existsSync(copy)) return fs.statSync(copy).size;
+  return zlib.gzipSync(fs.readFileSync(full), { level: 9 }).length;
+}
+
+/**
+ * Every check of the budget on a build folder.
+ * @param {string} distDir
+ * @returns {Check[]}
+ */
+export function budgetChecks(distDir) {
+  const manifestFile = path.join(distDir, '.vite', 'manifest.json');
+  if (!fs.existsSync(manifestFile)) throw new Error(`${path.relative(root, manifestFile)} is missing: build the app first`);
+  /** @type {Record<string, Chunk>} */
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
+  const home = manifest[HOME_SCREEN];
+  if (!entryKey || !home) throw new Error(`the manifest names no entry or no ${HOME_SCREEN}`);
+
+  /** The chunk's file, its styles and those of everything it imports, once each. */
+  const closure = (key, into = new Set()) => {
+    const chunk = manifest[key];
+    if (!chunk || into.has(chunk.file)) return into;
+    into.add(chunk.file);
+    for (const css of chunk.css ?? []) into.add(css);
+    for (const next of chunk.imports ?? []) closure(next, into);
+    return into;
+  };
+  const size = (files) => files.reduce((n, f) => n + gzipSize(distDir, f), 0);
+  const entry = manifest[entryKey].file;
+  const firstLoad = ['index.html', ...new Set([...closure(entryKey), ...closure(HOME_SCREEN)])];
+  // Screens, and the libraries that load when first used, are the chunks fetched on demand.
+  const onDemand = Object.values(manifest).filter((c) => c.isDynamicEntry);
+  return [
+    { name: 'entry script', files: [entry], bytes: size([entry]), budget: BUDGET.entry },
+    { name: 'first load of the circles tab', files: firstLoad, bytes: size(firstLoad), budget: BUDGET.firstLoad },
+    ...onDemand.map((c) => ({ name: `chunk ${c.src ?? c.name}`, files: [c.file], bytes: size([c.file]), budget: BUDGET.screen })),
+  ];
+}
+
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+
+/**
+ * Prints each check and answers how many passed and failed.
+ * @param {string} distDir
+ */
+export function reportBudget(distDir) {
+  let checks;
+  try {
+    checks = budgetChecks(distDir);
+  } catch (err) {
+    console.log(`  ✗ ${err instanceof Error ? err.message : String(err)}`);
+    return { passed: 0, failed: 1 };
+  }
+  let failed = 0;
+  for (const c of checks) {
+    const over = c.bytes > c.budget;
+    if (over) failed += 1;
+    const where = c.files.length === 1 ? `dist/${c.files[0]}` : `${c.files.length} files`;
+    console.log(`  ${over ? '✗' : '✓'} ${c.name} (${where}): ${kb(c.bytes)} gzip, budget ${kb(c.budget)}${over ? ` — over by ${kb(c.bytes - c.budget)}` : ''}`);
+    if (over && c.files.length > 1) for (const f of c.files) console.log(`      dist/${f}: ${kb(gzipSize(distDir, f))}`);
+  }
+  return { passed: checks.length - failed, failed };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { failed } = reportBudget(path.join(root, 'dist'));
+  process.exit(failed ? 1 : 0);
+}

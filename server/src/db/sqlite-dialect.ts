@@ -1,0 +1,40 @@
+import type SQLite from 'better-sqlite3';
+import { SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+
+/** Distinct statements kept prepared; the app writes far fewer, so this only guards against runaway SQL. */
+export const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * The SQLite file as Kysely's dialect sees it, with each statement prepared once per
+ * SQL text and reused. Kysely's own driver prepares every statement again on every
+ * query, which costs more than running most of ours. Reuse is safe here: the one
+ * connection runs one statement at a time, and SQLite re-prepares a statement by
+ * itself when the schema under it changes.
+ */
+export function statementCache(file: SQLite.Database, capacity = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql) {
+      const hit = prepared.get(sql);
+      if (hit) {
+        // Most recently used last, so the oldest is the first one evicted.
+        prepared.delete(sql);
+        prepared.set(sql, hit);
+        return hit;
+      }
+      const statement = file.prepare(sql);
+      prepared.set(sql, statement);
+      if (prepared.size > capacity) prepared.delete(prepared.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
+/** Kysely's SQLite dialect on a file whose statements are reused. */
+export function cachingSqliteDialect(file: SQLite.Database): SqliteDialect {
+  return new SqliteDialect({ database: statementCache(file) });
+}
