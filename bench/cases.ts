@@ -40,4 +40,13 @@ export const cases: BenchCase[] = [
     url: '/api/Article/getList',
     body: (s: BenchSession) => ({ group_id: s.feedGroupId, type, page, limit: 10, access_token: s.token }),
   })),
+  { name: 'groupList search owner', url: '/api/index/groupList', body: () => ({ search: '用户0001', page: 1, limit: 10 }) },
+  // A word in most themes (the page fills at once) and one in a single theme (every theme is read).
+  { name: 'searchList common', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10, access_token: s.token }) },
+  { name: 'searchList rare', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '第99999篇', page: 1, limit: 10, access_token: s.token }) },
+  { name: 'searchList visitor', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10 }) },
+  { name: 'GroupUser/getList members', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 2, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
+  { name: 'group/setInfo owner', url: '/api/group/setInfo', body: (s) => ({ group_id: s.feedGroupId, type: 1, access_token: s.token }) },
+  { name: 'Tag/getList', url: '/api/Tag/getList', body: () => ({}) },
 ];

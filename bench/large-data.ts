@@ -6,7 +6,7 @@ import type { CircleMemberTable, CircleTable, UserTable } from '../server/src/db
 import { hashSecret } from '../server/src/services/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
-import { generateThemes } from './large-themes.js';
+import { FEED_CIRCLE, generateThemes } from './large-themes.js';
 
 export interface LargeDataSize {
   users: number;
@@ -16,9 +16,11 @@ export interface LargeDataSize {
   maxMembers: number;
   /** Themes in the feed circle of the first demo account. */
   themes: number;
+  /** Members added to that circle, which the member list cases read. */
+  feedMembers: number;
 }
 
-export const LARGE: LargeDataSize = { users: 10_000, circles: 1_000, tags: 40, maxMembers: 40, themes: 100_000 };
+export const LARGE: LargeDataSize = { users: 10_000, circles: 1_000, tags: 40, maxMembers: 40, themes: 100_000, feedMembers: 3_000 };
 
 export interface LargeData {
   userIds: number[];
@@ -109,6 +111,24 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
       return [];
     }),
   );
+  await generateFeedMembers(db, userIds, size.feedMembers, rnd);
   await generateThemes(db, userIds, size.themes);
   return { userIds, circleIds, mobileOf };
+}
+
+/** Members of the feed circle, a few of them blacklisted, joined over the last 200 days. */
+async function generateFeedMembers(db: Db, userIds: number[], count: number, rnd: () => number): Promise<void> {
+  const circle = await db.selectFrom('circles').select(['id', 'master_uid']).where('name', '=', FEED_CIRCLE).executeTakeFirstOrThrow();
+  const already = new Set((await db.selectFrom('circle_members').select('user_id').where('group_id', '=', circle.id).execute()).map((r) => r.user_id));
+  const t = now();
+  const rows: Insertable<CircleMemberTable>[] = userIds
+    .filter((id) => !already.has(id) && id !== circle.master_uid)
+    .slice(0, count)
+    .map((userId) => ({ group_id: circle.id, user_id: userId, status: rnd() < 0.97 ? 1 : 4, create_time: t - Math.floor(rnd() * 200 * DAY) }));
+  await db.transaction().execute((trx) =>
+    insertBatched(rows, async (batch) => {
+      await trx.insertInto('circle_members').values(batch).execute();
+      return [];
+    }),
+  );
 }

@@ -58,7 +58,7 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const log = fs.openSync(logFile, 'a');
-  const env = serverEnv(dataDir, { PORT: String(port), HOST: '127.0.0.1', LUMREL_PUBLIC_URL: baseUrl, LUMREL_SEED: '1' });
+  const env = serverEnv(dataDir, { PORT: String(port), HOST: '127.0.0.1', LUMREL_PUBLIC_URL: baseUrl, LUMREL_SEED: '1', LUMREL_AUTO_APPROVE: '0' });
   const child = spawn(tsxBin, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', log, log] });
   fs.closeSync(log);
   try {

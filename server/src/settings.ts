@@ -23,6 +23,8 @@ export interface Settings {
   publicUrl: string;
   /** The ffmpeg program that takes video stills; null: stills are a placeholder picture. */
   ffmpegPath: string | null;
+  /** New and re-applied circles run at once instead of waiting for the staff's review (development only). */
+  autoApproveCircles: boolean;
 }
 
 /** The first ffmpeg on the PATH, if any. */
@@ -58,10 +60,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LUMREL_LOG !== '0',
     publicUrl: (env.LUMREL_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     ffmpegPath: findFfmpeg(env),
+    autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
   };
 }
 
-/** Settings for tests: a fresh data folder, no logging, no seed unless asked. */
+/** Settings for tests: a fresh data folder, no logging, no seed and no automatic circle approval unless asked. */
 export function testSettings(dataDir: string, over: Partial<Settings> = {}): Settings {
-  return { ...readSettings({ PATH: process.env.PATH }), dataDir, port: 0, host: '127.0.0.1', seed: false, logRequests: false, ...over };
+  return {
+    ...readSettings({ PATH: process.env.PATH }),
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    seed: false,
+    logRequests: false,
+    autoApproveCircles: false,
+    ...over,
+  };
 }

@@ -32,6 +32,8 @@ export interface Database {
   collections: CollectionTable;
   theme_msgs: ThemeMsgTable;
   special_columns: SpecialColumnTable;
+  user_tags: UserTagTable;
+  complaints: ComplaintTable;
 }
 
 export interface UserTable {
@@ -87,6 +89,8 @@ export interface TagTable {
   id: Generated<number>;
   name: string;
   sort: Generated<number>;
+  /** Server path of the tag's picture; "" when it has none. */
+  img: Generated<string>;
 }
 
 export interface CircleTable {
@@ -103,7 +107,7 @@ export interface CircleTable {
   is_amway: Generated<number>;
   /** 1 trial circle, 2 official circle. */
   level: Generated<number>;
-  /** 1 running, 2 dissolved. */
+  /** 0 waiting for the staff's review, 1 running, 2 dissolved, 3 turned down by the staff. */
   status: Generated<number>;
   income_cents: Generated<number>;
   create_time: number;
@@ -120,6 +124,8 @@ export interface CircleTable {
   /** Gift cards on sale: 1 on, 2 off. */
   card_status: Generated<number>;
   card_money_cents: Generated<number>;
+  /** Why the staff turned the circle down. */
+  review_reason: Generated<string>;
 }
 
 export type FeeMode = 'free' | 'month' | 'quarter' | 'year' | 'permanent';
@@ -137,6 +143,8 @@ export interface CircleMemberTable {
   join_reason: Generated<string>;
   /** The order that paid for a waiting application; refunded when the owner refuses it. */
   order_id: number | null;
+  /** The owner's reason for the blacklist. */
+  blacklist_reason: Generated<string>;
 }
 
 export interface GiftCardTable {
@@ -404,4 +412,23 @@ export interface ThemeFileTable {
   theme_id: number;
   file_id: number;
   sort: Generated<number>;
+}
+
+/** A user's interest tags; `sort` keeps the order they were chosen in. */
+export interface UserTagTable {
+  id: Generated<number>;
+  user_id: number;
+  tag_id: number;
+  sort: number;
+}
+
+/** A user's complaint about a circle, for the platform's staff. */
+export interface ComplaintTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  content: string;
+  /** JSON list of server paths of the evidence pictures. */
+  images: Generated<string>;
+  create_time: number;
 }

@@ -3,6 +3,8 @@ import { endpoint, Type, type Area } from './define.js';
 import { isMember } from '../services/membership.js';
 import { joinCircle } from '../services/joining.js';
 import type { PayType } from '../db/schema.js';
+import { leaveCircle, setStanding } from '../services/member-standing.js';
+import { askableMembers, memberList } from '../services/member-lists.js';
 
 const PAY_TYPES: readonly PayType[] = ['balance', 'alipay', 'wx_app'];
 const isPayType = (v: string): v is PayType => (PAY_TYPES as readonly string[]).includes(v);
@@ -47,6 +49,41 @@ export const GroupUser: Area = (app, ctx) => {
       );
       if (result.kind === 'order') return ok(result.info);
       return ok({ status: result.admission }, {}, result.admission === 'waiting' ? '申请已提交，请等待圈主审核~' : '申请成功~');
+    },
+  );
+
+  endpoint(app, ctx, '/api/GroupUser/outGroup', { auth: 'required', body: { group_id: Type.Integer() } }, async ({ body, user }) => {
+    await leaveCircle(ctx.db, body.group_id, user.id);
+    return ok('', {}, '退出成功~');
+  });
+
+  endpoint(
+    app,
+    ctx,
+    '/api/GroupUser/setUser',
+    {
+      auth: 'required',
+      body: { group_id: Type.Integer(), set_user: Type.Integer(), status: Type.Integer(), reason: Type.Optional(Type.String({ maxLength: 200 })) },
+    },
+    async ({ body, user }) => {
+      await setStanding(ctx.db, { groupId: body.group_id, ownerId: user.id, targetId: body.set_user, status: body.status, reason: body.reason ?? '' }, ctx.now());
+      return ok('', {}, '提交成功~');
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/GroupUser/getList',
+    {
+      auth: 'required',
+      body: { group_id: Type.Integer(), type: Type.Integer(), page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer()) },
+    },
+    async ({ body, user }) => {
+      const p = { groupId: body.group_id, viewerId: user.id, page: body.page, limit: body.limit };
+      if (body.type === 1) return ok(await askableMembers(ctx.db, p, ctx.now()));
+      if (body.type === 2) return ok(await memberList(ctx.db, p, ctx.now()));
+      throw new Refusal('列表类型不正确');
     },
   );
 };

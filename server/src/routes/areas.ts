@@ -14,6 +14,8 @@ import { Collection } from './Collection.js';
 import { Comment } from './Comment.js';
 import { SpecialColumn } from './SpecialColumn.js';
 import { group } from './group.js';
+import { Tag } from './Tag.js';
+import { feedback } from './feedback.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, Collection, Comment, SpecialColumn, group];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, Collection, Comment, SpecialColumn, group, Tag, feedback];

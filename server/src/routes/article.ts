@@ -1,10 +1,14 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { pageOf } from '../services/paging.js';
+import { sql } from 'kysely';
+import { likePattern, pageOf } from '../services/paging.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
 import { themeRecords } from '../services/feed-records.js';
 import { refundHeldReward } from '../services/rewards.js';
 import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
+
+/** `themes.type` of a theme that is not a question. */
+const PLAIN_THEME = 1;
 
 const LIMIT_DEFAULT = 10;
 const LIMIT_MAX = 50;
@@ -55,6 +59,42 @@ export const article: Area = (app, ctx) => {
       }
       const ids = page.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
       return ok(await themeRecords(ctx.db, ids, user.id));
+    },
+  );
+
+  // Members search all of a circle's themes, anyone else only those open to everyone, as on the landing page.
+  endpoint(
+    app,
+    ctx,
+    '/api/article/searchList',
+    {
+      auth: 'optional',
+      body: {
+        group_id: Type.Integer(),
+        type: Type.Optional(Type.Integer()),
+        search: Type.Optional(Type.String({ maxLength: 50 })),
+        page: Type.Optional(Type.Integer()),
+        limit: Type.Optional(Type.Integer()),
+      },
+    },
+    async ({ body, user }) => {
+      const kind = body.type ?? PLAIN_THEME;
+      if (kind !== PLAIN_THEME && kind !== QUESTION) throw new Refusal('列表类型不正确');
+      const viewerId = user?.id ?? 0;
+      const access = await accessOf(ctx.db, body.group_id, viewerId, ctx.now());
+      if (access.standing === 'blacklisted') throw new Refusal(BLACKLISTED);
+      if (access.standing !== 'owner' && access.circle.status !== RUNNING) throw new Refusal(DISSOLVED);
+      const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
+      let query = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id).where('type', '=', kind);
+      if (access.standing !== 'owner' && access.standing !== 'member') query = query.where('is_everyone', '=', 1);
+      const words = (body.search ?? '').trim();
+      if (words) {
+        // lower() on both sides, so letters match regardless of case on every database.
+        const pattern = likePattern(words);
+        query = query.where((eb) => sql<boolean>`lower(${eb.ref('content')}) like lower(${pattern}) escape '\\'`);
+      }
+      const ids = await query.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+      return ok(await themeRecords(ctx.db, ids.map((r) => r.id), viewerId));
     },
   );
 

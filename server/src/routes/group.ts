@@ -4,6 +4,12 @@ import { circleRecord } from '../services/circle-record.js';
 import { accessOf, NO_CIRCLE, OWNER_ONLY, RUNNING } from '../services/circle-access.js';
 import { membershipStatusOnWire } from './index/statuses.js';
 import { requestUnfreeze } from '../services/freezing.js';
+import { applyForCircle } from '../services/circle-creation.js';
+import { changeSettings, circleSettings } from '../services/circle-settings.js';
+import { dissolveCircle } from '../services/dissolving.js';
+
+/** A fee or price as the app sends it: a number, or the text as typed. */
+const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 20 })]);
 
 /** The app's membership status of the owner, and of a user with no membership at all. */
 const OWNER_ON_WIRE = 2;
@@ -39,5 +45,77 @@ export const group: Area = (app, ctx) => {
     if (access.circle.status !== RUNNING) throw new Refusal('该圈子已解散~');
     await requestUnfreeze(ctx.db, body.group_id);
     return ok('', {}, '您已成功申请解冻，请等审核~');
+  });
+
+  endpoint(
+    app,
+    ctx,
+    '/api/group/createGroup',
+    {
+      auth: 'required',
+      body: {
+        id: Type.Optional(Type.Integer()),
+        id_card: Type.String({ maxLength: 32 }),
+        real_name: Type.String({ maxLength: 64 }),
+        name: Type.String({ maxLength: 100 }),
+        tag_id: Type.Optional(Type.Integer()),
+        fee: Type.Optional(Amount),
+        fee_mode: Type.String({ maxLength: 20 }),
+        img: Type.Optional(Type.String({ maxLength: 300 })),
+        card_status: Type.Optional(Type.Integer()),
+        card_money: Type.Optional(Amount),
+        user_apply_status: Type.Optional(Type.Integer()),
+        introduction: Type.String({ maxLength: 2000 }),
+      },
+    },
+    async ({ body, user }) => {
+      const id = await applyForCircle(
+        ctx.db,
+        {
+          ...body,
+          userId: user.id,
+          id: body.id ?? 0,
+          card_status: body.card_status ?? 2,
+          user_apply_status: body.user_apply_status ?? 2,
+        },
+        ctx.now(),
+        ctx.settings.autoApproveCircles,
+      );
+      return ok({ id }, {}, '提交成功，请耐心等待审核~');
+    },
+  );
+
+  endpoint(app, ctx, '/api/group/setInfo', { auth: 'required', body: { group_id: Type.Integer(), type: Type.Integer() } }, async ({ body, user }) =>
+    ok(await circleSettings(ctx.db, body.group_id, user.id, body.type)),
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/group/setGroup',
+    {
+      auth: 'required',
+      body: {
+        group_id: Type.Integer(),
+        type: Type.Integer(),
+        status: Type.Optional(Type.Integer()),
+        fee_mode: Type.Optional(Type.String({ maxLength: 20 })),
+        fee: Type.Optional(Amount),
+        card_money: Type.Optional(Amount),
+        tag_id: Type.Optional(Type.Integer()),
+        name: Type.Optional(Type.String({ maxLength: 100 })),
+        introduction: Type.Optional(Type.String({ maxLength: 2000 })),
+        img: Type.Optional(Type.String({ maxLength: 300 })),
+      },
+    },
+    async ({ body, user }) => {
+      await changeSettings(ctx.db, body.group_id, user.id, body.type, { ...body, fee_mode: body.fee_mode ?? '' }, ctx.now());
+      return ok('', {}, '修改成功~');
+    },
+  );
+
+  endpoint(app, ctx, '/api/group/overGroup', { auth: 'required', body: { group_id: Type.Integer() } }, async ({ body, user }) => {
+    await dissolveCircle(ctx.db, body.group_id, user.id, ctx.now());
+    return ok('', {}, '解散成功~');
   });
 };

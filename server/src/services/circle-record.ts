@@ -4,15 +4,19 @@ import type { FeeMode } from '../db/schema.js';
 import { yuan } from './yuan.js';
 import { isFree } from './fee-periods.js';
 
-/** Stored circle status: running or dissolved. Freezing is a flag of its own. */
+/** Stored circle status. Freezing is a flag of its own. */
+export const CIRCLE_REVIEWING = 0;
 export const CIRCLE_RUNNING = 1;
 export const CIRCLE_DISSOLVED = 2;
+export const CIRCLE_REJECTED = 3;
 
 /** How many member avatars the circle card shows. */
 export const MEMBER_FACES = 8;
 
-/** The app's circle status: 1 normal, 2 frozen, 3 dissolved. */
+/** The app's circle status: 0 under review, 1 normal, 2 frozen, 3 dissolved, 4 turned down. */
 export function circleWireStatus(c: { status: number; is_frozen: number }): number {
+  if (c.status === CIRCLE_REVIEWING) return 0;
+  if (c.status === CIRCLE_REJECTED) return 4;
   if (c.status !== CIRCLE_RUNNING) return 3;
   return c.is_frozen === 1 ? 2 : 1;
 }

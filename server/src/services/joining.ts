@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import type { PayType } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { admit, joinState, type Admission } from './admission.js';
-import { CIRCLE_RUNNING } from './circle-record.js';
+import { CIRCLE_DISSOLVED, CIRCLE_RUNNING } from './circle-record.js';
 import { isFree, periodMode } from './fee-periods.js';
 import { cardFor, takeCard, type JoinCard } from './join-cards.js';
 import { BillKind, post } from './ledger.js';
@@ -36,7 +36,7 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
     .where('id', '=', a.groupId)
     .executeTakeFirst();
   if (!circle) throw new Refusal('圈子不存在');
-  if (circle.status !== CIRCLE_RUNNING) throw new Refusal('该圈子已解散');
+  if (circle.status !== CIRCLE_RUNNING) throw new Refusal(circle.status === CIRCLE_DISSOLVED ? '该圈子已解散' : '该圈子还未通过审核~');
   if (circle.is_frozen === 1) throw new Refusal('该圈子已被冻结，暂时无法加入');
   if (circle.master_uid === a.userId) throw new Refusal('您是该圈子的圈主，无需加入~');
   const row = await db

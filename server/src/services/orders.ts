@@ -7,6 +7,7 @@ import { BillKind, post } from './ledger.js';
 import { admit, LEFT, WAITING, type Admission } from './admission.js';
 import { releaseCard } from './join-cards.js';
 import { yuan } from './yuan.js';
+import { CIRCLE_RUNNING } from './circle-record.js';
 import { periodMode } from './fee-periods.js';
 
 export type Order = Selectable<OrderTable>;
@@ -36,7 +37,7 @@ export function orderInfo(o: Order, sandbox: boolean): OrderInfo {
 
 async function circleOf(trx: Transaction<Database>, id: number | null) {
   if (id === null) throw new Error('a membership order names its circle');
-  return trx.selectFrom('circles').select(['id', 'name', 'master_uid', 'is_audit', 'fee_mode', 'price_cents']).where('id', '=', id).executeTakeFirstOrThrow();
+  return trx.selectFrom('circles').select(['id', 'name', 'master_uid', 'is_audit', 'fee_mode', 'price_cents', 'status']).where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 /** The owner's share of a membership payment, and the circle's income with it. */
@@ -69,6 +70,8 @@ export async function payOwner(trx: Transaction<Database>, o: Order, at: number)
  */
 export async function fulfil(trx: Transaction<Database>, o: Order, at: number): Promise<Admission> {
   const c = await circleOf(trx, o.group_id);
+  // A payment confirmed after the circle was dissolved buys nothing and is paid back.
+  if (c.status !== CIRCLE_RUNNING) throw new Refusal('该圈子已解散');
   const admission = await admit(
     trx,
     { groupId: c.id, userId: o.user_id, feeMode: periodMode(c), audited: o.kind === 'join' && c.is_audit === 1, orderId: o.id, joinReason: o.join_reason },

@@ -5,6 +5,7 @@ import { themePage } from '../../services/theme-records.js';
 import { pageOf } from '../../services/paging.js';
 
 export const THEME_LIMIT_MAX = 50;
+export const NOT_OPEN_YET = '该圈子还未通过审核~';
 
 /** The circle landing page: the circle as a visitor sees it and the themes it shows to everyone. */
 export const circle: Area = (app, ctx) => {
@@ -13,6 +14,8 @@ export const circle: Area = (app, ctx) => {
     if (!record) throw new Refusal('圈子不存在');
     // A dissolved circle has nothing left to show or join; a frozen one is answered so the app can say so.
     if (record.status === 3) throw new Refusal('该圈子已解散');
+    // Until the staff approve it, a circle is its owner's alone.
+    if (record.status === 0 || record.status === 4) throw new Refusal(NOT_OPEN_YET);
     return ok(record);
   });
 
