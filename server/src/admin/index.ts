@@ -5,6 +5,7 @@ import { accountActions } from './account.js';
 import { moneyActions } from './money.js';
 import { freezingActions } from './freezing.js';
 import { circleActions } from './circles.js';
+import { moneyReviewActions } from './money-review.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...moneyReviewActions };

@@ -7,6 +7,7 @@ import * as indexes from './040_indexes.js';
 import * as joining from './050_joining.js';
 import * as feed from './060_feed.js';
 import * as running from './070_running.js';
+import * as money from './100_money.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '050_joining': joining,
   '060_feed': feed,
   '070_running': running,
+  '100_money': money,
 };
