@@ -4,6 +4,7 @@ import { Refusal } from '../../envelope.js';
 import { circleRecord, CIRCLE_RUNNING } from '../circle-record.js';
 import { NO_CIRCLE, OWNER_ONLY } from '../circle-access.js';
 import { sysNumber } from './sys-numbers.js';
+import { unlessTaken } from '../unique.js';
 
 export const Upgrade = { waiting: 1, approved: 2, refused: 3 } as const;
 export const OFFICIAL = 2;
@@ -39,12 +40,9 @@ export async function applyForUpgrade(db: Kysely<Database>, groupId: number, use
   const themes = await sysNumber(db, 'official_theme', 20);
   const members = await sysNumber(db, 'circle_members', 20);
   if (counts.subject_num < (themes || 20) || counts.user_num < (members || 20)) throw new Refusal(NOT_READY);
-  const made = await db
-    .insertInto('circle_upgrades')
-    .values({ group_id: groupId, user_id: userId, create_time: at })
-    .onConflict((oc) => oc.column('group_id').where('status', '=', Upgrade.waiting).doNothing())
-    .executeTakeFirst();
-  if (Number(made.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(ALREADY_APPLIED);
+  if (await upgradePending(db, groupId)) throw new Refusal(ALREADY_APPLIED);
+  // The partial unique index decides between two applications sent at once.
+  await unlessTaken(ALREADY_APPLIED, () => db.insertInto('circle_upgrades').values({ group_id: groupId, user_id: userId, create_time: at }).execute());
 }
 
 /** The staff's decision on the waiting application of a circle; approving makes the circle official. Once only. */
