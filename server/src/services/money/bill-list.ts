@@ -35,20 +35,20 @@ const refId = (ref: string, prefix: string): string | null => (ref.startsWith(pr
 
 export async function billPage(db: Kysely<Database>, userId: number, tab: BillTab, page: number, limit: number): Promise<BillRecord[]> {
   const { limit: l, offset } = pageOf(page, limit, 50);
-  let q = db
-    .selectFrom('bills')
-    .select(['id', 'amount_cents', 'kind', 'about_uid', 'ref', 'title', 'create_time'])
-    .where('user_id', '=', userId)
-    .orderBy('create_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(l)
-    .offset(offset);
-  if (tab === 1) q = q.where('amount_cents', '>', 0);
-  else if (tab === 2) q = q.where('amount_cents', '<', 0);
-  else
-    q = q.where('id', 'in', (eb) =>
-      eb.selectFrom('withdrawals').select('bill_id').where('user_id', '=', userId).where('status', '=', WithdrawalState.review).where('bill_id', 'is not', null),
-    );
+  const columns = ['bills.id', 'bills.amount_cents', 'bills.kind', 'bills.about_uid', 'bills.ref', 'bills.title', 'bills.create_time'] as const;
+  // The frozen tab starts from the user's withdrawals under review, a handful, rather than from every bill.
+  let q =
+    tab === 3
+      ? db
+          .selectFrom('withdrawals')
+          .innerJoin('bills', 'bills.id', 'withdrawals.bill_id')
+          .select(columns)
+          .where('withdrawals.user_id', '=', userId)
+          .where('withdrawals.status', '=', WithdrawalState.review)
+      : db.selectFrom('bills').select(columns).where('bills.user_id', '=', userId);
+  if (tab === 1) q = q.where('bills.amount_cents', '>', 0);
+  else if (tab === 2) q = q.where('bills.amount_cents', '<', 0);
+  q = q.orderBy('bills.create_time', 'desc').orderBy('bills.id', 'desc').limit(l).offset(offset);
   const rows = await q.execute();
 
   const withdrawalBills = rows.filter((r) => r.kind === BillKind.withdraw).map((r) => r.id);

@@ -24,48 +24,37 @@ export type ReferralGroup = 1 | 2 | 3;
 const MAX_DEPTH = 50;
 const REWARD_KINDS = [BillKind.directReward, BillKind.indirectReward, BillKind.partnerReward];
 
-/** One page of a referral group, newest registrations first, searched by nickname or by id. */
+/**
+ * One page of a referral group, newest registrations first, searched by
+ * nickname or by id. The page is chosen first; what each member earned and
+ * brought in is then read for those ten members only.
+ */
 export async function referralPage(db: Kysely<Database>, userId: number, group: ReferralGroup, search: string, page: number, limit: number): Promise<ReferralMember[]> {
   const { limit: l, offset } = pageOf(page, limit, 50);
   const words = search.trim();
-  const base = db
+  // The team's walk is only read (and so only run) for the whole team.
+  let q = db
     .withRecursive('team(id, depth)', (qb) =>
       qb
         .selectFrom('users')
         .select(['id', sql<number>`1`.as('depth')])
         .where('inviter_id', '=', userId)
-        .union((q) =>
-          q
-            .selectFrom('users as u')
-            .innerJoin('team', 'team.id', 'u.inviter_id')
-            .select(['u.id', sql<number>`team.depth + 1`.as('depth')])
-            .where('team.depth', '<', group === 3 ? MAX_DEPTH : group),
+        .union((u) =>
+          u
+            .selectFrom('users as t')
+            .innerJoin('team', 'team.id', 't.inviter_id')
+            .select(['t.id', sql<number>`team.depth + 1`.as('depth')])
+            .where('team.depth', '<', MAX_DEPTH),
         ),
     )
-    .selectFrom('team')
-    .innerJoin('users as m', 'm.id', 'team.id')
+    .selectFrom('users as m')
     .leftJoin('users as p', 'p.id', 'm.inviter_id')
-    .select([
-      'm.id as user_id',
-      'm.face',
-      'm.nickname',
-      'm.create_time',
-      'p.id as parent_user_id',
-      'p.face as parent_face',
-      'p.nickname as parent_nickname',
-      (eb) =>
-        eb
-          .selectFrom('bills')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('amount_cents'), sql<number>`0`).as('s'))
-          .where('bills.user_id', '=', userId)
-          .whereRef('bills.about_uid', '=', 'm.id')
-          .where('bills.kind', 'in', REWARD_KINDS)
-          .as('income_cents'),
-      (eb) => eb.selectFrom('users as c').select((e) => e.fn.countAll<number>().as('n')).whereRef('c.inviter_id', '=', 'm.id').where('c.status', '=', 1).as('children'),
-    ])
+    .select(['m.id as user_id', 'm.face', 'm.nickname', 'm.create_time', 'p.id as parent_user_id', 'p.face as parent_face', 'p.nickname as parent_nickname'])
     .where('m.status', '=', 1)
     .where('m.id', '!=', userId);
-  let q = group === 3 ? base.groupBy(['m.id', 'm.face', 'm.nickname', 'm.create_time', 'p.id', 'p.face', 'p.nickname']) : base.where('team.depth', '=', group);
+  if (group === 1) q = q.where('m.inviter_id', '=', userId);
+  else if (group === 2) q = q.where('m.inviter_id', 'in', (eb) => eb.selectFrom('users as d').select('d.id').where('d.inviter_id', '=', userId));
+  else q = q.where('m.id', 'in', (eb) => eb.selectFrom('team').select('team.id'));
   if (words) {
     const pattern = likePattern(words);
     q = q.where((eb) =>
@@ -73,13 +62,32 @@ export async function referralPage(db: Kysely<Database>, userId: number, group: 
     );
   }
   const rows = await q.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc').limit(l).offset(offset).execute();
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.user_id);
+  const earned = await db
+    .selectFrom('bills')
+    .select(['about_uid', (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
+    .where('user_id', '=', userId)
+    .where('about_uid', 'in', ids)
+    .where('kind', 'in', REWARD_KINDS)
+    .groupBy('about_uid')
+    .execute();
+  const children = await db
+    .selectFrom('users')
+    .select(['inviter_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('inviter_id', 'in', ids)
+    .where('status', '=', 1)
+    .groupBy('inviter_id')
+    .execute();
+  const income = new Map(earned.map((e) => [e.about_uid, Number(e.cents)]));
+  const counts = new Map(children.map((c) => [c.inviter_id, Number(c.n)]));
   return rows.map((r) => ({
     user_id: r.user_id,
     face: r.face,
     nickname: r.nickname,
     create_time: r.create_time,
-    income: yuan(Number(r.income_cents ?? 0)),
-    direct_push: Number(r.children ?? 0),
+    income: yuan(income.get(r.user_id) ?? 0),
+    direct_push: counts.get(r.user_id) ?? 0,
     parent_user_id: r.parent_user_id ?? 0,
     parent_face: r.parent_face ?? '',
     parent_nickname: r.parent_nickname ?? '',
