@@ -63,6 +63,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('circle_upgrades_waiting').on('circle_upgrades').column('group_id').unique().where(sql.ref('status'), '=', 1).execute();
 
   // The wealth ranking and the referral lists read the ledger by circle and by the other member.
+  // Income and expense pages read the sign off the index, not off every skipped row.
+  await db.schema.createIndex('bills_user_time_amount').on('bills').columns(['user_id', 'create_time', 'amount_cents']).execute();
   await db.schema.createIndex('bills_group_kind').on('bills').columns(['group_id', 'kind']).execute();
+  // A referral list's page is read in registration order straight off the index.
+  await db.schema.createIndex('users_inviter_time').on('users').columns(['inviter_id', 'create_time']).execute();
   await db.schema.createIndex('bills_user_about').on('bills').columns(['user_id', 'about_uid']).execute();
 }

@@ -32,21 +32,7 @@ const REWARD_KINDS = [BillKind.directReward, BillKind.indirectReward, BillKind.p
 export async function referralPage(db: Kysely<Database>, userId: number, group: ReferralGroup, search: string, page: number, limit: number): Promise<ReferralMember[]> {
   const { limit: l, offset } = pageOf(page, limit, 50);
   const words = search.trim();
-  // The team's walk is only read (and so only run) for the whole team.
   let q = db
-    .withRecursive('team(id, depth)', (qb) =>
-      qb
-        .selectFrom('users')
-        .select(['id', sql<number>`1`.as('depth')])
-        .where('inviter_id', '=', userId)
-        .union((u) =>
-          u
-            .selectFrom('users as t')
-            .innerJoin('team', 'team.id', 't.inviter_id')
-            .select(['t.id', sql<number>`team.depth + 1`.as('depth')])
-            .where('team.depth', '<', MAX_DEPTH),
-        ),
-    )
     .selectFrom('users as m')
     .leftJoin('users as p', 'p.id', 'm.inviter_id')
     .select(['m.id as user_id', 'm.face', 'm.nickname', 'm.create_time', 'p.id as parent_user_id', 'p.face as parent_face', 'p.nickname as parent_nickname'])
@@ -54,7 +40,17 @@ export async function referralPage(db: Kysely<Database>, userId: number, group: 
     .where('m.id', '!=', userId);
   if (group === 1) q = q.where('m.inviter_id', '=', userId);
   else if (group === 2) q = q.where('m.inviter_id', 'in', (eb) => eb.selectFrom('users as d').select('d.id').where('d.inviter_id', '=', userId));
-  else q = q.where('m.id', 'in', (eb) => eb.selectFrom('team').select('team.id'));
+  else
+    q = q.where(
+      (eb) => sql<boolean>`${eb.ref('m.id')} in (
+        with recursive team(id, depth) as (
+          select id, 1 from users where inviter_id = ${userId}
+          union
+          select u.id, team.depth + 1 from users u join team on u.inviter_id = team.id where team.depth < ${MAX_DEPTH}
+        )
+        select id from team
+      )`,
+    );
   if (words) {
     const pattern = likePattern(words);
     q = q.where((eb) =>
