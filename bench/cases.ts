@@ -49,4 +49,11 @@ export const cases: BenchCase[] = [
   { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
   { name: 'group/setInfo owner', url: '/api/group/setInfo', body: (s) => ({ group_id: s.feedGroupId, type: 1, access_token: s.token }) },
   { name: 'Tag/getList', url: '/api/Tag/getList', body: () => ({}) },
+  { name: 'UserMoney/getList income', url: '/api/UserMoney/getList', body: (s) => ({ type: 1, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'UserMoney/getList expense page 100', url: '/api/UserMoney/getList', body: (s) => ({ type: 2, page: 100, limit: 10, access_token: s.token }) },
+  { name: 'UserMoney/getList frozen', url: '/api/UserMoney/getList', body: (s) => ({ type: 3, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'user/myChild direct', url: '/api/user/myChild', body: (s) => ({ type: 1, page: 1, limit: 10, search: '', access_token: s.token }) },
+  { name: 'user/myChild indirect', url: '/api/user/myChild', body: (s) => ({ type: 2, page: 1, limit: 10, search: '', access_token: s.token }) },
+  { name: 'user/myChild partner', url: '/api/user/myChild', body: (s) => ({ type: 3, page: 1, limit: 10, search: '', access_token: s.token }) },
+  { name: 'user/myChild search', url: '/api/user/myChild', body: (s) => ({ type: 1, page: 1, limit: 10, search: '用户0001', access_token: s.token }) },
 ];

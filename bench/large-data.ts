@@ -7,6 +7,7 @@ import { hashSecret } from '../server/src/services/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
 import { FEED_CIRCLE, generateThemes } from './large-themes.js';
+import { generateMoney } from './large-money.js';
 
 export interface LargeDataSize {
   users: number;
@@ -113,6 +114,7 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
   );
   await generateFeedMembers(db, userIds, size.feedMembers, rnd);
   await generateThemes(db, userIds, size.themes);
+  await generateMoney(db, userIds, { bills: 50_000, direct: 2_000, indirect: 4_000 });
   return { userIds, circleIds, mobileOf };
 }
 

@@ -36,6 +36,10 @@ export interface Database {
   user_tags: UserTagTable;
   complaints: ComplaintTable;
   ask_drafts: AskDraftTable;
+  bank_cards: BankCardTable;
+  withdrawals: WithdrawalTable;
+  card_refunds: CardRefundTable;
+  circle_upgrades: CircleUpgradeTable;
 }
 
 export interface UserTable {
@@ -60,6 +64,9 @@ export interface UserTable {
   wx_account_img: Generated<string>;
   /** Server path of the Alipay receiving code picture; "" when none. */
   alipay_account_img: Generated<string>;
+  /** The Alipay account withdrawals are paid to, and its holder's legal name; "" when none. */
+  alipay_account: Generated<string>;
+  alipay_name: Generated<string>;
 }
 
 export interface TokenTable {
@@ -161,8 +168,11 @@ export interface GiftCardTable {
   /** 2 bought by the holder, 3 received from another user. */
   source: number;
   use_time: Generated<number>;
+  /** 0 none, 1 a refund waits, 2 refunded, 3 the last refund was refused. */
   refund_status: Generated<number>;
   create_time: number;
+  /** The order that bought the card; null for cards made otherwise. */
+  order_id: Generated<number | null>;
 }
 
 export interface SmsCodeTable {
@@ -370,7 +380,7 @@ export interface FileTable {
 }
 
 /** What a payment is for; each kind is settled by services/orders.ts. */
-export type OrderKind = 'join' | 'renew' | 'ask';
+export type OrderKind = 'join' | 'renew' | 'ask' | 'card';
 export type PayType = 'balance' | 'alipay' | 'wx_app';
 
 /**
@@ -465,4 +475,62 @@ export interface AskDraftTable {
   /** The question it became once paid. */
   theme_id: number | null;
   create_time: number;
+}
+
+/** A payout bank card of a user; the app names it by its place in the list ordered by id. */
+export interface BankCardTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  number: string;
+  create_time: number;
+}
+
+/**
+ * A withdrawal request. Its amount leaves the balance (bill kind 6) into the
+ * frozen amount when asked; paying it out clears the frozen amount, failing
+ * it gives the amount back (bill kind 7).
+ */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_cents: number;
+  /** The service charge kept from the amount paid out. */
+  fee_cents: number;
+  /** 1 bank card, 2 WeChat, 3 Alipay. */
+  type: number;
+  /** Where the money goes, as it was at the request (JSON). */
+  account: string;
+  /** 1 under review, 2 paid out, 3 failed. */
+  status: Generated<number>;
+  /** Chosen by the app per submission; a repeat of the same submission finds its withdrawal. */
+  request_key: string;
+  /** The bill line that took the amount off the balance. */
+  bill_id: number | null;
+  reason: Generated<string>;
+  create_time: number;
+  handle_time: Generated<number>;
+}
+
+export interface CardRefundTable {
+  id: Generated<number>;
+  card_id: number;
+  user_id: number;
+  reason: string;
+  /** 1 waiting, 2 refunded, 3 refused. */
+  status: Generated<number>;
+  create_time: number;
+  handle_time: Generated<number>;
+}
+
+/** An owner's application to make a trial circle official. */
+export interface CircleUpgradeTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  /** 1 waiting, 2 approved, 3 refused. */
+  status: Generated<number>;
+  create_time: number;
+  handle_time: Generated<number>;
 }

@@ -12,5 +12,11 @@ export const sysValueDefaults: Record<string, string> = {
   circle_members: '20',
   is_real: '1',
   is_mobile: '1',
+  // Percent of a withdrawal kept as the service charge.
+  service_charge: '0',
+  // Percent of a membership payment the platform gives the payer's referrers, by level.
+  direct_reward: '10',
+  indirect_reward: '5',
+  partner_reward: '2',
   ...sysTextDefaults,
 };

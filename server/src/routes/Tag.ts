@@ -29,6 +29,8 @@ export const Tag: Area = (app, ctx) => {
         await trx
           .insertInto('user_tags')
           .values(chosen.map((tagId, i) => ({ user_id: user.id, tag_id: tagId, sort: i + 1 })))
+          // Two saves racing on another database may both insert; the unique pair keeps one row per tag.
+          .onConflict((oc) => oc.columns(['user_id', 'tag_id']).doNothing())
           .execute();
       });
       return ok('', {}, '选择成功~');

@@ -1,4 +1,6 @@
 import type { Area } from './define.js';
+import { UserMoney } from './UserMoney.js';
+import { UserWithdrawal } from './UserWithdrawal.js';
 import { sysinfo } from './sysinfo.js';
 import { GroupUser } from './GroupUser.js';
 import { user_card } from './user_card.js';
@@ -19,4 +21,4 @@ import { Tag } from './Tag.js';
 import { feedback } from './feedback.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, articleWriting, Collection, Comment, SpecialColumn, group, Tag, feedback];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, articleWriting, Collection, Comment, SpecialColumn, group, Tag, feedback, UserMoney, UserWithdrawal];

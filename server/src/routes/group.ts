@@ -7,6 +7,7 @@ import { requestUnfreeze } from '../services/freezing.js';
 import { applyForCircle } from '../services/circle-creation.js';
 import { changeSettings, circleSettings } from '../services/circle-settings.js';
 import { dissolveCircle } from '../services/dissolving.js';
+import { applyForUpgrade, upgradeCounts, upgradePending } from '../services/money/upgrades.js';
 
 /** A fee or price as the app sends it: a number, or the text as typed. */
 const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 20 })]);
@@ -32,11 +33,21 @@ export const group: Area = (app, ctx) => {
     return ok(record, {
       master_uid: record.master_uid,
       groupUser,
-      // Upgrade applications are not kept yet, so none is ever pending.
-      is_apply: false,
+      is_apply: await upgradePending(ctx.db, body.group_id),
       freezing: circle.is_frozen === 1 ? { status: circle.freezing_status } : null,
       time: at,
     });
+  });
+
+  // The counts sit beside `data`, where the upgrade screen reads them.
+  endpoint(app, ctx, '/api/group/upgradeMain', { auth: 'required', body: { group_id: Type.Integer() } }, async ({ body, user }) => {
+    const counts = await upgradeCounts(ctx.db, body.group_id, user.id, ctx.now());
+    return ok(counts, { ...counts });
+  });
+
+  endpoint(app, ctx, '/api/group/upgrade', { auth: 'required', body: { group_id: Type.Integer() } }, async ({ body, user }) => {
+    await applyForUpgrade(ctx.db, body.group_id, user.id, ctx.now());
+    return ok('', {}, '成功提交申请~');
   });
 
   endpoint(app, ctx, '/api/Group/applyStatus', { auth: 'required', body: { group_id: Type.Integer() } }, async ({ body, user }) => {

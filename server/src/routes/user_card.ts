@@ -1,7 +1,51 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
+import type { PayType } from '../db/schema.js';
+import { discountCardPage, giftCardPage } from '../services/money/my-cards.js';
+import { askRefund } from '../services/money/card-refunds.js';
+import { buyCard } from '../services/money/card-sales.js';
+
+const PAY_TYPES: readonly PayType[] = ['balance', 'alipay', 'wx_app'];
+const isPayType = (v: string): v is PayType => (PAY_TYPES as readonly string[]).includes(v);
 
 export const user_card: Area = (app, ctx) => {
+  endpoint(
+    app,
+    ctx,
+    '/api/user_card/myCard',
+    {
+      auth: 'required',
+      body: { page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer()), is_group: Type.Integer(), group_id: Type.Optional(Type.Integer()) },
+    },
+    async ({ body, user }) => {
+      const list = body.is_group === 1 ? giftCardPage : discountCardPage;
+      // The app judges the cards' periods against the server's clock, not the phone's.
+      return ok(await list(ctx.db, user.id, body.group_id ?? 0, body.page ?? 1, body.limit ?? 10), { time: ctx.now() });
+    },
+  );
+
+  endpoint(app, ctx, '/api/user_card/addRefund', { auth: 'required', body: { id: Type.Integer(), reason: Type.String({ maxLength: 2000 }) } }, async ({ body, user }) => {
+    await askRefund(ctx.db, user.id, body.id, body.reason, ctx.now());
+    return ok('', {}, '申请成功~');
+  });
+
+  endpoint(
+    app,
+    ctx,
+    '/api/user_card/buyCard',
+    { auth: 'required', body: { group_id: Type.Integer(), pay_type: Type.String({ maxLength: 20 }), pay_password: Type.Optional(Type.String({ maxLength: 32 })) } },
+    async ({ body, user }) => {
+      if (!isPayType(body.pay_type)) throw new Refusal('暂不支持该支付方式~');
+      const r = await buyCard(
+        ctx.db,
+        { userId: user.id, groupId: body.group_id, payType: body.pay_type, payPassword: body.pay_password ?? '' },
+        ctx.now(),
+        ctx.settings.mode === 'development',
+      );
+      return r.kind === 'order' ? ok(r.info) : ok({ card_id: r.cardId }, {}, '购买成功~');
+    },
+  );
+
   // A card another user sent: it moves to the receiver unless it was used, refunded or already taken.
   endpoint(app, ctx, '/api/user_card/receivedCard', { auth: 'required', body: { card_id: Type.Integer() } }, async ({ body, user }) => {
     await ctx.db.transaction().execute(async (trx) => {

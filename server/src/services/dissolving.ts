@@ -35,7 +35,9 @@ export async function dissolveCircle(db: Db, groupId: number, userId: number, at
       .where('circle_members.status', '=', WAITING)
       .execute();
     for (const w of waiting) {
-      await trx.updateTable('circle_members').set({ status: LEFT, order_id: null }).where('id', '=', w.id).where('status', '=', WAITING).execute();
+      const refused = await trx.updateTable('circle_members').set({ status: LEFT, order_id: null }).where('id', '=', w.id).where('status', '=', WAITING).executeTakeFirst();
+      // An application the owner accepted meanwhile keeps its payment with the owner.
+      if (Number(refused.numUpdatedRows) !== 1) continue;
       if (w.order_id === null || w.order_no === null || w.refund_time !== 0) continue;
       const marked = await trx.updateTable('orders').set({ refund_time: at }).where('id', '=', w.order_id).where('refund_time', '=', 0).executeTakeFirst();
       if (Number(marked.numUpdatedRows) !== 1) continue;

@@ -46,6 +46,8 @@ export interface Movement {
   groupId?: number | null;
   /** The other user of the movement (the new member on the owner's income line). */
   aboutUid?: number | null;
+  /** A debit must leave at least this much on the balance (the part that can never be withdrawn). */
+  keepCents?: number;
 }
 
 export const SHORT_BALANCE = '余额不足';
@@ -87,7 +89,7 @@ export async function post(trx: Transaction<Database>, m: Movement, at: number):
     .executeTakeFirst();
   if (!line) return false;
   let change = trx.updateTable('users').set((eb) => ({ balance_cents: eb('balance_cents', '+', m.cents) })).where('id', '=', m.userId);
-  if (m.cents < 0) change = change.where('balance_cents', '>=', -m.cents);
+  if (m.cents < 0) change = change.where('balance_cents', '>=', -m.cents + Math.max(m.keepCents ?? 0, 0));
   const res = await change.executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) {
     await trx.deleteFrom('bills').where('id', '=', line.id).execute();

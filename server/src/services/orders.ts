@@ -10,6 +10,8 @@ import { yuan } from './yuan.js';
 import { CIRCLE_RUNNING } from './circle-record.js';
 import { periodMode } from './fee-periods.js';
 import { fulfilAsk } from './questions.js';
+import { fulfilCardOrder } from './money/card-sales.js';
+import { rewardReferrers } from './money/referral-rewards.js';
 
 export type Order = Selectable<OrderTable>;
 
@@ -61,6 +63,7 @@ export async function payOwner(trx: Transaction<Database>, o: Order, at: number)
   );
   if (posted) {
     await trx.updateTable('circles').set((eb) => ({ income_cents: eb('income_cents', '+', o.amount_cents) })).where('id', '=', c.id).execute();
+    await rewardReferrers(trx, o, at);
   }
 }
 
@@ -86,7 +89,12 @@ export async function fulfil(trx: Transaction<Database>, o: Order, at: number): 
 async function repay(trx: Transaction<Database>, o: Order, at: number): Promise<void> {
   if (o.amount_cents > 0) {
     const c = await circleOf(trx, o.group_id);
-    await post(trx, { userId: o.user_id, cents: o.amount_cents, kind: BillKind.joinRefund, ref: orderRef(o), title: `入圈退款「${c.name}」`, groupId: c.id }, at);
+    const card = o.kind === 'card';
+    await post(
+      trx,
+      { userId: o.user_id, cents: o.amount_cents, kind: card ? BillKind.cardRefund : BillKind.joinRefund, ref: orderRef(o), title: `${card ? '礼品卡退款' : '入圈退款'}「${c.name}」`, groupId: c.id },
+      at,
+    );
   }
   await releaseCard(trx, cardOf(o));
 }
@@ -125,7 +133,8 @@ export async function settleOrder(db: Db, orderNo: string, at: number): Promise<
       return 'paid' as const;
     }
     try {
-      await fulfil(trx, o, at);
+      if (o.kind === 'card') await fulfilCardOrder(trx, o, at);
+      else await fulfil(trx, o, at);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       await repay(trx, o, at);
@@ -159,6 +168,8 @@ export async function refundOrder(db: Db, orderNo: string, at: number): Promise<
     if (o.status !== PAID) throw new Refusal('订单未支付，无需退款');
     // A question's reward is held on the question and goes back through it, never as a membership refund.
     if (o.kind === 'ask') throw new Refusal('提问订单的奖励由问答退回，不能在此退款');
+    // A bought gift card is refunded through its own refund request, which spends the card.
+    if (o.kind === 'card') throw new Refusal('礼品卡订单请通过礼品卡退款处理');
     const marked = await trx
       .updateTable('orders')
       .set({ refund_time: at })

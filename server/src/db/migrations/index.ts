@@ -10,6 +10,7 @@ import * as joining from './050_joining.js';
 import * as feed from './060_feed.js';
 import * as running from './070_running.js';
 import * as writing from './080_writing.js';
+import * as money from './100_money.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '060_feed': feed,
   '070_running': running,
   '080_writing': writing,
+  '100_money': money,
 };

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../../testing.js';
+import { join, makeCircle, payer, type Payer } from '../../testing-joining.js';
+import { expectLedgerHolds, setSys } from '../../testing-money.js';
+import type { ReferralMember } from '../../services/money/referral-lists.js';
+
+let s: TestServer;
+let t = 1_760_000_000;
+beforeEach(async () => {
+  s = await testServer();
+  s.ctx.now = () => t;
+});
+afterEach(() => s.close());
+
+const children = async (who: Payer, type: number, f: Record<string, unknown> = {}) =>
+  (await s.post<ReferralMember[]>('/api/user/myChild', { access_token: who.token, page: 1, limit: 10, type, search: '', ...f })).data;
+
+/** A chain a ← b ← c ← d ← e of invitations, each registered a second after the last. */
+async function chain() {
+  const a = await payer(s, 0, { nickname: 'A' });
+  const b = await payer(s, 0, { nickname: 'B', inviterId: a.id });
+  const c = await payer(s, 0, { nickname: 'C', inviterId: b.id });
+  const d = await payer(s, 0, { nickname: 'D', inviterId: c.id });
+  const e = await payer(s, 10000, { nickname: 'E', inviterId: d.id });
+  return { a, b, c, d, e };
+}
+
+const rewardLines = (uid: number) =>
+  s.ctx.db.selectFrom('bills').select(['kind', 'amount_cents', 'about_uid']).where('user_id', '=', uid).where('kind', 'in', [9, 10, 11]).orderBy('id').execute();
+
+describe('referral rewards', () => {
+  it('pays the three referrers above a payer once per payment, by the set percents', async () => {
+    const { b, c, d, e } = await chain();
+    const owner = await payer(s);
+    const circle = await makeCircle(s, owner.id, { price_cents: 1000 });
+    const replies = await Promise.all(Array.from({ length: 5 }, () => join(s, e, circle)));
+    expect(replies.filter((r) => r.error_code === 0)).toHaveLength(1);
+    expect(await rewardLines(d.id)).toEqual([{ kind: 9, amount_cents: 100, about_uid: e.id }]);
+    expect(await rewardLines(c.id)).toEqual([{ kind: 10, amount_cents: 50, about_uid: e.id }]);
+    expect(await rewardLines(b.id)).toEqual([{ kind: 11, amount_cents: 20, about_uid: e.id }]);
+    await expectLedgerHolds(s);
+  });
+
+  it('pays nothing for a free join, and nothing at a percent of 0', async () => {
+    const { d, e } = await chain();
+    const owner = await payer(s);
+    await join(s, e, await makeCircle(s, owner.id, { price_cents: 0 }));
+    await setSys(s, 'direct_reward', '0');
+    await join(s, e, await makeCircle(s, owner.id, { price_cents: 1000 }));
+    expect(await rewardLines(d.id)).toEqual([]);
+  });
+});
+
+describe('/api/user/myChild', () => {
+  it('lists the direct, indirect and whole team of the token’s user, whatever uid is sent', async () => {
+    const { a, c, d, e } = await chain();
+    const owner = await payer(s);
+    await join(s, e, await makeCircle(s, owner.id, { price_cents: 1000 }));
+    expect(await children(d, 1, { uid: a.id })).toEqual([
+      expect.objectContaining({ user_id: e.id, nickname: 'E', income: 1, direct_push: 0, parent_user_id: d.id }),
+    ]);
+    expect((await children(c, 1)).map((m) => [m.nickname, m.direct_push])).toEqual([['D', 1]]);
+    expect((await children(c, 2)).map((m) => [m.nickname, m.parent_nickname, m.income])).toEqual([['E', 'D', 0.5]]);
+    expect((await children(a, 3)).map((m) => m.nickname).sort()).toEqual(['B', 'C', 'D', 'E']);
+    expect(await children(e, 1)).toEqual([]);
+  });
+
+  it('searches by nickname or id, literally', async () => {
+    const a = await payer(s);
+    const kids = [];
+    for (const name of ['小明', '小红', '100%']) kids.push(await payer(s, 0, { nickname: name, inviterId: a.id }));
+    expect((await children(a, 1, { search: '小' })).map((m) => m.nickname).sort()).toEqual(['小明', '小红']);
+    expect((await children(a, 1, { search: '%' })).map((m) => m.nickname)).toEqual(['100%']);
+    expect((await children(a, 1, { search: String(kids[1]!.id) })).map((m) => m.nickname)).toEqual(['小红']);
+  });
+
+  it('pages by ten', async () => {
+    const a = await payer(s);
+    for (let i = 0; i < 12; i++) {
+      t += 1;
+      await payer(s, 0, { nickname: `u${i}`, inviterId: a.id });
+    }
+    expect(await children(a, 1)).toHaveLength(10);
+    expect((await children(a, 1, { page: 2 })).map((m) => m.nickname)).toEqual(['u1', 'u0']);
+  });
+});

@@ -1,0 +1,105 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, PayType } from '../../db/schema.js';
+import { Refusal } from '../../envelope.js';
+import { CIRCLE_RUNNING } from '../circle-record.js';
+import { insertGiftCard } from '../gift-cards.js';
+import { BillKind, post, type Movement } from '../ledger.js';
+import { checkPayPassword } from '../pay-password.js';
+import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type Order, type OrderInfo } from '../orders.js';
+import { PHONE_NEEDS_AMOUNT } from '../joining.js';
+
+export const CARDS_OFF = '圈子未开启礼品卡，暂不可购买噢~';
+export const OWNER_NO_CARD = '您是该圈子的圈主，无需购买礼品卡~';
+
+/** Bought cards (source 2) are the buyer's to give away or refund; received ones (3) to join with. */
+export const BOUGHT = 2;
+export const RECEIVED = 3;
+
+export type CardBuy = { kind: 'bought'; cardId: number } | { kind: 'order'; info: OrderInfo };
+
+/** Changes two users' balances in the order of their ids, so crossing payments cannot lock each other out. */
+export async function postInIdOrder(trx: Transaction<Database>, movements: Movement[], at: number): Promise<void> {
+  for (const m of [...movements].sort((a, b) => a.userId - b.userId)) await post(trx, m, at);
+}
+
+/**
+ * What a paid card order buys: the card, once per order (the unique order id
+ * on the card decides a race), and the owner's income from it.
+ */
+export async function fulfilCardOrder(trx: Transaction<Database>, o: Order, at: number): Promise<number> {
+  if (o.group_id === null) throw new Error('a card order names its circle');
+  const c = await trx.selectFrom('circles').select(['id', 'name', 'master_uid', 'status']).where('id', '=', o.group_id).executeTakeFirstOrThrow();
+  if (c.status !== CIRCLE_RUNNING) throw new Refusal('该圈子已解散');
+  const existing = await trx.selectFrom('gift_cards').select('id').where('order_id', '=', o.id).executeTakeFirst();
+  if (existing) return existing.id;
+  const cardId = await insertGiftCard(trx, {
+    group_id: c.id,
+    user_id: o.user_id,
+    buyer_id: o.user_id,
+    card_money_cents: o.fee_cents,
+    source: BOUGHT,
+    create_time: at,
+    order_id: o.id,
+  });
+  if (o.amount_cents > 0) {
+    await post(trx, { userId: c.master_uid, cents: o.amount_cents, kind: BillKind.buyCard, ref: orderRef(o), title: `礼品卡售出「${c.name}」`, groupId: c.id, aboutUid: o.user_id }, at);
+    await trx.updateTable('circles').set((eb) => ({ income_cents: eb('income_cents', '+', o.amount_cents) })).where('id', '=', c.id).execute();
+  }
+  return cardId;
+}
+
+/**
+ * Buys one gift card of a circle. By balance the order, the debit, the card
+ * and the owner's income are one transaction; by phone a waiting order is
+ * left for the provider to confirm.
+ */
+export async function buyCard(
+  db: Kysely<Database>,
+  a: { userId: number; groupId: number; payType: PayType; payPassword: string },
+  at: number,
+  sandbox: boolean,
+): Promise<CardBuy> {
+  const c = await db
+    .selectFrom('circles')
+    .select(['id', 'name', 'master_uid', 'status', 'is_frozen', 'card_status', 'card_money_cents'])
+    .where('id', '=', a.groupId)
+    .executeTakeFirst();
+  if (!c) throw new Refusal('圈子不存在');
+  if (c.status !== CIRCLE_RUNNING) throw new Refusal('该圈子已解散');
+  if (c.is_frozen === 1) throw new Refusal('当前圈子处于不可用状态~');
+  if (c.card_status !== 1) throw new Refusal(CARDS_OFF);
+  if (c.master_uid === a.userId) throw new Refusal(OWNER_NO_CARD);
+  const price = c.card_money_cents;
+  if (a.payType !== 'balance' && price <= 0) throw new Refusal(PHONE_NEEDS_AMOUNT);
+  if (a.payType === 'balance') await checkPayPassword(db, a.userId, a.payPassword, at);
+  const subject = `购买礼品卡「${c.name}」`;
+  return db.transaction().execute(async (trx) => {
+    const balance = a.payType === 'balance';
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        order_no: newOrderNo(),
+        user_id: a.userId,
+        kind: 'card',
+        group_id: c.id,
+        pay_type: a.payType,
+        fee_cents: price,
+        amount_cents: price,
+        subject,
+        status: balance ? PAID : PENDING,
+        pay_time: balance ? at : 0,
+        create_time: at,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (!balance) return { kind: 'order' as const, info: orderInfo(order, sandbox) };
+    // The buyer's debit first when the buyer's id is lower, so the two rows change in id order.
+    const debit = async () => {
+      if (price > 0) await post(trx, { userId: a.userId, cents: -price, kind: BillKind.buyCard, ref: orderRef(order), title: subject, groupId: c.id }, at);
+    };
+    if (a.userId < c.master_uid) await debit();
+    const cardId = await fulfilCardOrder(trx, order, at);
+    if (a.userId > c.master_uid) await debit();
+    return { kind: 'bought' as const, cardId };
+  });
+}
