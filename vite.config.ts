@@ -30,9 +30,10 @@ export default defineConfig({
   // Every component is written with <script setup>: Vue's options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
   // The manifest tells the first-load budget check which files are the entry and the screens;
-  // terser packs the scripts a few percent smaller than the default minifier. No module-preload
-  // polyfill in the entry: the phones' browsers read those links themselves, and one that does
-  // not merely fetches a screen's parts when the screen asks for them.
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true, minify: 'terser', modulePreload: { polyfill: false } },
+  // terser packs the scripts a few percent smaller than the default minifier. No module
+  // preloading by the entry: it would carry every screen's list of shared chunks, which grows
+  // with each screen; a screen fetches its shared parts when it opens, and the first screen's
+  // are named in index.html beside the entry.
+  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 1500, manifest: true, minify: 'terser', modulePreload: false },
   server: { proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
 });
