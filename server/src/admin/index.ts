@@ -4,6 +4,7 @@ import { homeActions } from './home.js';
 import { accountActions } from './account.js';
 import { moneyActions } from './money.js';
 import { freezingActions } from './freezing.js';
+import { messageActions } from './messages.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...moneyActions, ...freezingActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...moneyActions, ...freezingActions, ...messageActions };

@@ -6,6 +6,7 @@ import { seedHome } from './seed-home.js';
 import { seedLists } from './seed-lists.js';
 import { seedJoining } from './seed-joining.js';
 import { seedFeed } from './seed-feed.js';
+import { seedHelp } from './seed-help.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -65,6 +66,7 @@ async function seed(db: Db): Promise<void> {
   await seedApplication(db, ids[0]!);
   await seedJoining(db, ids);
   await seedFeed(db, ids);
+  await seedHelp(db);
 }
 
 /** The first demo user waits for an owner's audit in one circle, so the circles tab shows that state too. */

@@ -14,6 +14,13 @@ import { Collection } from './Collection.js';
 import { Comment } from './Comment.js';
 import { SpecialColumn } from './SpecialColumn.js';
 import { group } from './group.js';
+import { UserMsgLists } from './UserMsg-lists.js';
+import { GroupUserAudit } from './GroupUser-audit.js';
+import { CollectionList } from './Collection-list.js';
+import { sysinfoHelp } from './sysinfo-help.js';
+import { feedback } from './feedback.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
 export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, Collection, Comment, SpecialColumn, group];
+// Messages, audits, collections, help and feedback.
+areas.push(UserMsgLists, GroupUserAudit, CollectionList, sysinfoHelp, feedback);

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 
 export interface UnreadCounts {
-  /** Announcements the user has not opened. */
+  /** Announcements to everyone or to this user that the user has not opened. */
   notices: number;
   /** System messages to the user not yet read. */
   messages: number;
@@ -17,6 +17,7 @@ export async function unreadCounts(db: Db, userId: number): Promise<UnreadCounts
     .leftJoin('notice_reads', (j) => j.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', userId))
     .select((eb) => eb.fn.countAll().as('n'))
     .where('notice_reads.id', 'is', null)
+    .where((eb) => eb.or([eb('notices.user_id', 'is', null), eb('notices.user_id', '=', userId)]))
     .executeTakeFirstOrThrow();
   const messages = await db
     .selectFrom('user_msgs')
