@@ -49,11 +49,11 @@ export const messageActions: Record<string, AdminAction> = {
   },
   'add-help': {
     usage: 'add-help <title> <content> [sort]',
-    describe: 'write a help centre article (rich text); smaller sort first',
+    describe: 'write a help centre article (rich text, "" for none); smaller sort first',
     async run(db, args) {
       const r = await db
         .insertInto('help_articles')
-        .values({ title: arg(args, 0, 'title'), content: arg(args, 1, 'content'), sort: sortArg(args[2]), create_time: now() })
+        .values({ title: arg(args, 0, 'title'), content: args[1] ?? '', sort: sortArg(args[2]), create_time: now() })
         .returning('id')
         .executeTakeFirstOrThrow();
       return `help article ${r.id} added`;
@@ -64,7 +64,7 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'rewrite a help centre article',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'article-id'), 'article-id');
-      const values = { title: arg(args, 1, 'title'), content: arg(args, 2, 'content'), ...(args[3] === undefined ? {} : { sort: sortArg(args[3]) }) };
+      const values = { title: arg(args, 1, 'title'), content: args[2] ?? '', ...(args[3] === undefined ? {} : { sort: sortArg(args[3]) }) };
       const r = await db.updateTable('help_articles').set(values).where('id', '=', id).executeTakeFirst();
       if (Number(r.numUpdatedRows) === 0) throw new UsageError(`no help article ${id}`);
       return `help article ${id} saved`;
