@@ -9,12 +9,13 @@ import { circlePictures } from './pictures/drawings/circle-pictures.js';
 import { defaultPictures } from './pictures/drawings/default-pictures.js';
 import { homePictures } from './pictures/drawings/home-pictures.js';
 import { joinPictures } from './pictures/drawings/join-pictures.js';
+import { fileSelectorPictures } from './pictures/drawings/file-selector-pictures.js';
 import { placeholders } from './pictures/drawings/placeholders.js';
 import { posterBackgrounds } from './pictures/drawings/poster-backgrounds.js';
 import { tabIcons } from './pictures/drawings/tab-icons.js';
 
 const root = path.resolve(import.meta.dirname, '..');
-const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures, ...joinPictures, ...posterBackgrounds, ...appIcons];
+const drawings: Drawing[] = [...tabIcons, ...defaultPictures, ...placeholders, ...circlePictures, ...homePictures, ...joinPictures, ...posterBackgrounds, ...appIcons, ...fileSelectorPictures];
 
 // Names given on the command line redraw only those pictures.
 const wanted = new Set(process.argv.slice(2));

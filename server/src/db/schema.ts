@@ -32,6 +32,7 @@ export interface Database {
   collections: CollectionTable;
   theme_msgs: ThemeMsgTable;
   special_columns: SpecialColumnTable;
+  ask_drafts: AskDraftTable;
   help_articles: HelpArticleTable;
   feedbacks: FeedbackTable;
 }
@@ -247,6 +248,10 @@ export interface ThemeTable {
   comment_num: Generated<number>;
   /** A question's reward: 0 not given yet, 1 given to an answer. */
   reward_states: Generated<number>;
+  /** The member a question is asked of. */
+  to_uid: number | null;
+  /** When a held reward goes back to the asker unless the member asked has answered; 0 never. */
+  refund_time: Generated<number>;
 }
 
 /** A user's like (type 4) or collection (type 3) of a theme. */
@@ -348,7 +353,7 @@ export interface FileTable {
 }
 
 /** What a payment is for; each kind is settled by services/orders.ts. */
-export type OrderKind = 'join' | 'renew';
+export type OrderKind = 'join' | 'renew' | 'ask';
 export type PayType = 'balance' | 'alipay' | 'wx_app';
 
 /**
@@ -408,6 +413,22 @@ export interface ThemeFileTable {
   theme_id: number;
   file_id: number;
   sort: Generated<number>;
+}
+
+/** A paid question whose phone payment is not confirmed yet; it becomes a theme when its order is paid. */
+export interface AskDraftTable {
+  id: Generated<number>;
+  order_id: number;
+  group_id: number;
+  to_uid: number;
+  content: string;
+  is_everyone: number;
+  reward_cents: number;
+  /** Picture file ids, comma separated, in their order. */
+  file_ids: Generated<string>;
+  /** The question it became once paid. */
+  theme_id: number | null;
+  create_time: number;
 }
 
 /** An article of the help centre. */

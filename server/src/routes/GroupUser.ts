@@ -3,6 +3,7 @@ import { endpoint, Type, type Area } from './define.js';
 import { isMember } from '../services/membership.js';
 import { joinCircle } from '../services/joining.js';
 import type { PayType } from '../db/schema.js';
+import { askTargets } from '../services/ask-targets.js';
 
 const PAY_TYPES: readonly PayType[] = ['balance', 'alipay', 'wx_app'];
 const isPayType = (v: string): v is PayType => (PAY_TYPES as readonly string[]).includes(v);
@@ -47,6 +48,20 @@ export const GroupUser: Area = (app, ctx) => {
       );
       if (result.kind === 'order') return ok(result.info);
       return ok({ status: result.admission }, {}, result.admission === 'waiting' ? '申请已提交，请等待圈主审核~' : '申请成功~');
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/GroupUser/getList',
+    {
+      auth: 'required',
+      body: { group_id: Type.Integer(), type: Type.Integer(), page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer()) },
+    },
+    async ({ body, user }) => {
+      if (body.type === 1) return ok(await askTargets(ctx.db, body.group_id, user.id, body.page, body.limit, ctx.now()));
+      throw new Refusal('列表类型不正确');
     },
   );
 };

@@ -10,6 +10,7 @@ import { Upload } from './Upload.js';
 import { UserMsg } from './UserMsg.js';
 import { pay } from './pay.js';
 import { article } from './article.js';
+import { articleWriting } from './article-writing.js';
 import { Collection } from './Collection.js';
 import { Comment } from './Comment.js';
 import { SpecialColumn } from './SpecialColumn.js';
@@ -21,6 +22,6 @@ import { sysinfoHelp } from './sysinfo-help.js';
 import { feedback } from './feedback.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, Collection, Comment, SpecialColumn, group];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, articleWriting, Collection, Comment, SpecialColumn, group];
 // Messages, audits, collections, help and feedback.
 areas.push(UserMsgLists, GroupUserAudit, CollectionList, sysinfoHelp, feedback);

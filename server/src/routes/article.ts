@@ -4,6 +4,7 @@ import { pageOf } from '../services/paging.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
 import { themeRecords } from '../services/feed-records.js';
 import { refundHeldReward } from '../services/rewards.js';
+import { refundOverdueAsks } from '../services/questions.js';
 import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
 import { MSG, recordThemeMsg } from '../services/theme-msgs.js';
 
@@ -60,6 +61,8 @@ export const article: Area = (app, ctx) => {
   );
 
   endpoint(app, ctx, '/api/article/getInfo', { auth: 'required', body: { id: Type.Integer() } }, async ({ body, user }) => {
+    // A question's reward that is due back is settled before it is read, so it never shows as still held.
+    await refundOverdueAsks(ctx.db, ctx.now(), { questionId: body.id });
     const theme = await themeHead(ctx.db, body.id);
     const access = await accessOf(ctx.db, theme.group_id, user.id, ctx.now());
     // A theme open to everyone is read by visitors too, but never by someone the circle has shut out.

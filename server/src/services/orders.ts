@@ -8,6 +8,7 @@ import { admit, LEFT, WAITING, type Admission } from './admission.js';
 import { releaseCard } from './join-cards.js';
 import { yuan } from './yuan.js';
 import { periodMode } from './fee-periods.js';
+import { fulfilAsk } from './questions.js';
 
 export type Order = Selectable<OrderTable>;
 
@@ -115,6 +116,11 @@ export async function settleOrder(db: Db, orderNo: string, at: number): Promise<
       if (o.status === PAID) return 'paid' as const;
       throw new Refusal('订单已取消');
     }
+    // A paid question's draft becomes the question; nothing about it can have changed meanwhile.
+    if (o.kind === 'ask') {
+      await fulfilAsk(trx, o, at);
+      return 'paid' as const;
+    }
     try {
       await fulfil(trx, o, at);
     } catch (err) {
@@ -148,6 +154,8 @@ export async function refundOrder(db: Db, orderNo: string, at: number): Promise<
   return db.transaction().execute(async (trx) => {
     const o = await orderByNo(trx, orderNo);
     if (o.status !== PAID) throw new Refusal('订单未支付，无需退款');
+    // A question's reward is held on the question and goes back through it, never as a membership refund.
+    if (o.kind === 'ask') throw new Refusal('提问订单的奖励由问答退回，不能在此退款');
     const marked = await trx
       .updateTable('orders')
       .set({ refund_time: at })

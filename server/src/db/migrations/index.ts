@@ -6,6 +6,7 @@ import * as home from './030_home.js';
 import * as indexes from './040_indexes.js';
 import * as joining from './050_joining.js';
 import * as feed from './060_feed.js';
+import * as writing from './080_writing.js';
 import * as messages from './110_messages.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '040_indexes': indexes,
   '050_joining': joining,
   '060_feed': feed,
+  '080_writing': writing,
   '110_messages': messages,
 };
