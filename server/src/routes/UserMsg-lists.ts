@@ -3,12 +3,13 @@ import { endpoint, Type, type Area } from './define.js';
 import { pageOf } from '../services/paging.js';
 import { announcements, NOTICE_KIND, openAnnouncement, systemMessages } from '../services/notices.js';
 import { themeMessages } from '../services/theme-msg-list.js';
+import { ASK_STATUS, ASKED, askPage } from '../services/ask-list.js';
 
 export const MESSAGE_LIMIT_MAX = 50;
 
 const paging = { page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer()) };
 
-/** Announcements, system messages and theme messages of the signed-in user. */
+/** Announcements, system messages, theme messages and questions of the signed-in user. */
 export const UserMsgLists: Area = (app, ctx) => {
   endpoint(app, ctx, '/api/UserMsg/NoticeMsg', { auth: 'required', body: { ...paging, type: Type.Integer() } }, async ({ body, user }) => {
     const page = pageOf(body.page, body.limit ?? 10, MESSAGE_LIMIT_MAX);
@@ -23,5 +24,17 @@ export const UserMsgLists: Area = (app, ctx) => {
 
   endpoint(app, ctx, '/api/UserMsg/articleMsg', { auth: 'required', body: paging }, async ({ body, user }) =>
     ok(await themeMessages(ctx.db, user.id, pageOf(body.page, body.limit ?? 10, MESSAGE_LIMIT_MAX))),
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/UserMsg/askMsg',
+    { auth: 'required', body: { ...paging, type: Type.Integer(), status: Type.Integer() } },
+    async ({ body, user }) => {
+      if (body.type !== ASKED.byMe && body.type !== ASKED.ofMe) throw new Refusal('提问类型不正确');
+      if (!Object.values(ASK_STATUS).some((v) => v === body.status)) throw new Refusal('提问状态不正确');
+      return ok(await askPage(ctx.db, user.id, body.type, body.status, ctx.now(), pageOf(body.page, body.limit ?? 10, MESSAGE_LIMIT_MAX)));
+    },
   );
 };

@@ -10,16 +10,18 @@ export interface ActivityCounts {
   collections: number;
 }
 
-/**
- * The numbers on the me tab. Questions are themes of the question kind. Who a
- * question was asked of has no column yet, so answers stay 0 until the
- * question editor adds it here.
- */
+/** The numbers on the me tab. Questions are themes of the question kind; answers count the questions asked of the user. */
 export async function activityCounts(db: Db, userId: number): Promise<ActivityCounts> {
   const asked = await db
     .selectFrom('themes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('uid', '=', userId)
+    .where('type', '=', 2)
+    .executeTakeFirst();
+  const askedOf = await db
+    .selectFrom('themes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('to_uid', '=', userId)
     .where('type', '=', 2)
     .executeTakeFirst();
   const collected = await db
@@ -28,5 +30,5 @@ export async function activityCounts(db: Db, userId: number): Promise<ActivityCo
     .where('user_id', '=', userId)
     .where('type', '=', COLLECT)
     .executeTakeFirst();
-  return { questions: Number(asked?.n ?? 0), answers: 0, collections: Number(collected?.n ?? 0) };
+  return { questions: Number(asked?.n ?? 0), answers: Number(askedOf?.n ?? 0), collections: Number(collected?.n ?? 0) };
 }
