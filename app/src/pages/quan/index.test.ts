@@ -275,6 +275,8 @@ describe('themes visitors may see', () => {
     const row = screen().find('.theme__file');
     await row.trigger('click');
     await row.trigger('click');
+    // The transfer layer is fetched with the first download; let that fetch arrive.
+    await settle();
     expect(uiState.loading).toEqual({ title: '加载中', mask: true });
     expect(vi.mocked(downloadFile).mock.calls.map((c) => c[0].url)).toEqual([`${serverBase}/uploads/f.pdf`]);
     finish({ statusCode: 200, tempFilePath: 'blob:f' });
