@@ -7,6 +7,7 @@ import { seedLists } from './seed-lists.js';
 import { seedJoining } from './seed-joining.js';
 import { seedFeed } from './seed-feed.js';
 import { seedHelp } from './seed-help.js';
+import { seedMessages } from './seed-messages.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -67,6 +68,7 @@ async function seed(db: Db): Promise<void> {
   await seedJoining(db, ids);
   await seedFeed(db, ids);
   await seedHelp(db);
+  await seedMessages(db);
 }
 
 /** The first demo user waits for an owner's audit in one circle, so the circles tab shows that state too. */
