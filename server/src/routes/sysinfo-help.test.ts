@@ -34,6 +34,11 @@ describe('help centre', () => {
     await expect(run('remove-help', [String(first!.id)])).rejects.toThrow(`no help article ${first!.id}`);
   });
 
+  it.each([[''], [0], ['abc']])('an id of %j finds no article and says so', async (id) => {
+    await seedHelp(s.ctx.db);
+    expect((await s.post('/api/sysinfo/helpInfo', { id })).error_code).toBe(1);
+  });
+
   it('pages by ten', async () => {
     for (let i = 0; i < 11; i += 1) await run('add-help', [`文章${i}`, '']);
     expect(await titles(1)).toHaveLength(10);
