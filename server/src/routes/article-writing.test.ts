@@ -112,11 +112,14 @@ describe('/api/article/setArticle, edits', () => {
     expect(await stored(theme)).toMatchObject({ content: '改过', uid: c.member.id, content_type: 2, files: [f1, f2, added] });
   });
 
-  it('takes the stored pictures off when the theme becomes a video or text only', async () => {
+  it('replaces the stored pictures when the theme becomes a video; an edit naming no attachments keeps them', async () => {
+    const kept = [await fileIdOf(stored1), await fileIdOf(stored2)];
+    expect((await setArticle(c.member, { id: theme, content: '只改文字' })).error_code).toBe(0);
+    expect(await stored(theme)).toMatchObject({ content: '只改文字', content_type: 2, files: kept });
     const video = await uploaded(c.member, 'video', 'v.mp4');
     expect((await setArticle(c.member, { id: theme, content: '视频', file: [video], content_type: 3 })).error_code).toBe(0);
     expect(await stored(theme)).toMatchObject({ content_type: 3, files: [video] });
-    expect((await setArticle(c.member, { id: theme, content: '纯文字' })).error_code).toBe(0);
+    expect((await setArticle(c.member, { id: theme, content: '清空', file: [] })).error_code).toBe(0);
     expect(await stored(theme)).toMatchObject({ content_type: 0, files: [] });
   });
 

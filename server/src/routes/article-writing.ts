@@ -69,6 +69,9 @@ export const articleWriting: Area = (app, ctx) => {
             .executeTakeFirstOrThrow();
           themeId = row.id;
         }
+        // An edit that names no attachments leaves the stored ones alone (they are removed one by one with delFile),
+        // so a theme whose attachments failed to load in the editor loses none by being saved.
+        if (editing && body.file === undefined) return;
         const contentType = await applyAttachments(trx, themeId, files);
         await trx.updateTable('themes').set({ content_type: contentType }).where('id', '=', themeId).execute();
       });

@@ -53,6 +53,9 @@ describe('/api/article/setAsk, free and by balance', () => {
       { id: expect.any(Number), uid: asker.id, to_uid: asked.id, type: 2, is_everyone: 0, reward_cents: 0, reward_states: 0, content_type: 0 },
     ]);
     expect(await billsOf(s, asker.id)).toEqual([]);
+    const counts = async (who: Payer) => (await s.post<{ count1: number; count2: number }>('/api/user/info', { user_type: 'center', access_token: who.token })).data;
+    expect(await counts(asked)).toMatchObject({ count1: 0, count2: 1 });
+    expect(await counts(asker)).toMatchObject({ count1: 1, count2: 0 });
   });
 
   it('holds a paid question’s reward from the balance once, with its bill line', async () => {

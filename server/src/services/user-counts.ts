@@ -10,7 +10,7 @@ export interface ActivityCounts {
   collections: number;
 }
 
-/** The numbers on the me tab. Questions are themes of the question kind; answers count the questions asked of the user. */
+/** The numbers on the me tab. Questions are themes of the question kind; answers count those put to the user. */
 export async function activityCounts(db: Db, userId: number): Promise<ActivityCounts> {
   const asked = await db
     .selectFrom('themes')
@@ -18,7 +18,7 @@ export async function activityCounts(db: Db, userId: number): Promise<ActivityCo
     .where('uid', '=', userId)
     .where('type', '=', 2)
     .executeTakeFirst();
-  const askedOf = await db
+  const put = await db
     .selectFrom('themes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('to_uid', '=', userId)
@@ -30,5 +30,5 @@ export async function activityCounts(db: Db, userId: number): Promise<ActivityCo
     .where('user_id', '=', userId)
     .where('type', '=', COLLECT)
     .executeTakeFirst();
-  return { questions: Number(asked?.n ?? 0), answers: Number(askedOf?.n ?? 0), collections: Number(collected?.n ?? 0) };
+  return { questions: Number(asked?.n ?? 0), answers: Number(put?.n ?? 0), collections: Number(collected?.n ?? 0) };
 }

@@ -275,7 +275,7 @@ describe('themes visitors may see', () => {
     const row = screen().find('.theme__file');
     await row.trigger('click');
     await row.trigger('click');
-    // The transfer layer is fetched with the first download; let that fetch arrive.
+    // The transfer layer is fetched with the first download, so the download starts a moment later.
     await settle();
     expect(uiState.loading).toEqual({ title: '加载中', mask: true });
     expect(vi.mocked(downloadFile).mock.calls.map((c) => c[0].url)).toEqual([`${serverBase}/uploads/f.pdf`]);

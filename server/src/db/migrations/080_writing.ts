@@ -5,6 +5,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // A question is asked of one member; a paid one is refunded when that member has not answered by `refund_time`.
   await db.schema.alterTable('themes').addColumn('to_uid', 'integer', (c) => c.references('users.id')).execute();
   await db.schema.alterTable('themes').addColumn('refund_time', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.createIndex('themes_asked').on('themes').columns(['to_uid', 'type', 'create_time']).execute();
   await db.schema.createIndex('themes_refund_due').on('themes').columns(['reward_states', 'refund_time']).execute();
   await db.schema.createIndex('comments_theme_author').on('comments').columns(['theme_id', 'uid', 'create_time']).execute();
 
