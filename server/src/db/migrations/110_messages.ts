@@ -23,9 +23,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('feedbacks_time').on('feedbacks').columns(['create_time', 'id']).execute();
 
-  // Questions asked of a user, for the answers list and the me tab's count.
-  await db.schema.createIndex('themes_asked_of').on('themes').columns(['to_uid', 'type', 'create_time', 'id']).execute();
-
   // The owner's audit list reads the waiting applications of each of the owner's circles.
   await db.schema.createIndex('circle_members_waiting').on('circle_members').columns(['group_id', 'status', 'id']).execute();
 }
