@@ -102,13 +102,17 @@ describe('messages and help', () => {
     expect(await card('申请人甲').locator('[data-test=reason]').textContent()).toBe('（来自：审核读书会）申请人甲想加入');
     await screenshot('audit-list');
 
-    await card('申请人甲').locator('[data-test=accept]').click();
-    await confirmModal(page, '确认要同意该用户加入圈子？');
-    await toast(page, '成功通过~');
+    const decide = async (who: string, button: 'accept' | 'refuse', question: string, done: string) => {
+      await card(who).locator(`[data-test=${button}]`).click();
+      const answered = page.waitForResponse((r) => pathOf(r.request()) === '/api/GroupUser/audit');
+      const shown = toast(page, done);
+      await confirmModal(page, question);
+      expect(((await (await answered).json()) as { error_code: number }).error_code).toBe(0);
+      await shown;
+    };
+    await decide('申请人甲', 'accept', '确认要同意该用户加入圈子？', '成功通过~');
     await expect.poll(() => top(page).locator('[data-test=application]').count()).toBe(1);
-    await card('申请人乙').locator('[data-test=refuse]').click();
-    await confirmModal(page, '确认要拒绝该用户加入圈子？');
-    await toast(page, '成功拒绝~');
+    await decide('申请人乙', 'refuse', '确认要拒绝该用户加入圈子？', '成功拒绝~');
     await expect.poll(() => top(page).locator('[data-test=application]').count()).toBe(0);
 
     expect((await api('/api/GroupUser/isIngroup', { group_id: groupId, access_token: accepted.token })).error_code).toBe(0);
@@ -166,11 +170,14 @@ describe('messages and help', () => {
     await top(page).getByText(firstText).first().waitFor();
     await screenshot('privacy-policy');
 
-    const other = await openApp('/pages/mine/about?type=unknown');
+    // The app's own start asks for its switches; what counts is that no explanation text is asked for.
+    const texts = ['registration_agreement', 'privacy_policy', 'share_explain', 'group_explain', 'balance_explain', 'about_project'];
     const asked: string[] = [];
-    other.on('request', (r) => {
-      if (pathOf(r) === '/api/sysinfo/getVal') asked.push(String(r.postDataJSON()?.name));
+    context().on('request', (r) => {
+      const name = String(r.postDataJSON()?.name);
+      if (pathOf(r) === '/api/sysinfo/getVal' && texts.includes(name)) asked.push(name);
     });
+    const other = await openApp('/pages/mine/about?type=unknown');
     await onScreen(other, '/pages/mine/about');
     await other.waitForLoadState('networkidle');
     expect((await top(other).locator('.about').textContent())?.trim()).toBe('');
