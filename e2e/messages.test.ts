@@ -23,8 +23,11 @@ describe('messages and help', () => {
   it('an announcement to everyone shows a badge of 1 on the messages tab; reading it clears the badge', async () => {
     const reader = await person('读公告的人');
     // Everything published before this journey has been read.
-    const before = await api<Array<{ id: number }>>('/api/UserMsg/NoticeMsg', { page: 1, limit: 50, type: 1, access_token: reader.token });
-    for (const n of before.data) await api('/api/UserMsg/NoticeInfo', { id: n.id, access_token: reader.token });
+    for (let page = 1; ; page += 1) {
+      const before = await api<Array<{ id: number }>>('/api/UserMsg/NoticeMsg', { page, limit: 50, type: 1, access_token: reader.token });
+      for (const n of before.data) await api('/api/UserMsg/NoticeInfo', { id: n.id, access_token: reader.token });
+      if (before.data.length < 50) break;
+    }
     await admin('publish-notice', 'all', '春节服务安排', '春节期间客服时间调整', '<p>春节期间客服服务时间为 10:00-18:00。</p>');
 
     await signedInAs(context(), reader);
