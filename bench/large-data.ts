@@ -7,6 +7,7 @@ import { hashSecret } from '../server/src/services/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
 import { generateThemes } from './large-themes.js';
+import { generateMessages } from './large-messages.js';
 
 export interface LargeDataSize {
   users: number;
@@ -110,5 +111,6 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
     }),
   );
   await generateThemes(db, userIds, size.themes);
+  await generateMessages(db, userIds);
   return { userIds, circleIds, mobileOf };
 }

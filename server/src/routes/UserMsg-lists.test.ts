@@ -44,6 +44,14 @@ describe('announcements', () => {
     expect((await counts(c.owner.token))[0]).toBe(1);
   });
 
+  it('pages through both kinds merged newest first, without repeats or gaps', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 13; i += 1) ids.push(await announce(`公告${i}`, i % 3 === 0 ? c.member.id : null));
+    await announce('给别人的', c.owner.id);
+    const pages = [...(await noticeMsg(c.member.token, 1, 1)).data, ...(await noticeMsg(c.member.token, 1, 2)).data];
+    expect(pages.map((n) => n.id)).toEqual([...ids].reverse());
+  });
+
   it('pages by ten without repeats when announcements share a second', async () => {
     for (let i = 0; i < 11; i += 1) await announce(`公告${i}`);
     const ids = [...(await noticeMsg(c.member.token, 1)).data, ...(await noticeMsg(c.member.token, 1, 2)).data].map((n) => n.id);

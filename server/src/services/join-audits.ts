@@ -18,11 +18,11 @@ export interface ApplicationRecord {
 
 /** Open applications to the running circles the user owns, newest first (ties by id, so pages never repeat an entry). */
 export async function openApplications(db: Db, ownerId: number, page: Page): Promise<ApplicationRecord[]> {
-  return db
+  // The page is chosen on the index first; only its rows are joined with their applicants.
+  const ids = await db
     .selectFrom('circle_members')
     .innerJoin('circles', 'circles.id', 'circle_members.group_id')
-    .innerJoin('users', 'users.id', 'circle_members.user_id')
-    .select(['circle_members.id', 'users.face', 'users.nickname', 'circle_members.create_time', 'circles.name', 'circle_members.join_reason'])
+    .select('circle_members.id')
     .where('circles.master_uid', '=', ownerId)
     .where('circles.status', '=', RUNNING)
     .where('circle_members.status', '=', WAITING)
@@ -30,6 +30,16 @@ export async function openApplications(db: Db, ownerId: number, page: Page): Pro
     .orderBy('circle_members.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
+    .execute();
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('circle_members')
+    .innerJoin('circles', 'circles.id', 'circle_members.group_id')
+    .innerJoin('users', 'users.id', 'circle_members.user_id')
+    .select(['circle_members.id', 'users.face', 'users.nickname', 'circle_members.create_time', 'circles.name', 'circle_members.join_reason'])
+    .where('circle_members.id', 'in', ids.map((r) => r.id))
+    .orderBy('circle_members.create_time', 'desc')
+    .orderBy('circle_members.id', 'desc')
     .execute();
 }
 

@@ -17,19 +17,33 @@ export interface NoticeRecord {
   num: number;
 }
 
-/** Announcements to everyone and those to this user alone, newest first, with whether the user has opened each. */
+/**
+ * Announcements to everyone and those to this user alone, newest first, with
+ * whether the user has opened each. Each kind is read newest first off its own
+ * index range, only as far as the page reaches, and the two are merged here.
+ */
 export async function announcements(db: Db, userId: number, page: Page): Promise<NoticeRecord[]> {
-  const rows = await db
-    .selectFrom('notices')
-    .leftJoin('notice_reads', (j) => j.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', userId))
-    .select(['notices.id', 'notices.title', 'notices.create_time', 'notices.synopsis', 'notice_reads.id as read_id'])
-    .where((eb) => eb.or([eb('notices.user_id', 'is', null), eb('notices.user_id', '=', userId)]))
-    .orderBy('notices.create_time', 'desc')
-    .orderBy('notices.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
+  const reach = page.offset + page.limit;
+  const head = (to: 'all' | 'mine') =>
+    db
+      .selectFrom('notices')
+      .select(['id', 'title', 'create_time', 'synopsis'])
+      .where('user_id', to === 'all' ? 'is' : '=', to === 'all' ? null : userId)
+      // Ids follow publishing, so the newest come first.
+      .orderBy('id', 'desc')
+      .limit(reach)
+      .execute();
+  const [all, mine] = await Promise.all([head('all'), head('mine')]);
+  const rows = [...all, ...mine].sort((a, b) => b.id - a.id).slice(page.offset, reach);
+  if (rows.length === 0) return [];
+  const read = await db
+    .selectFrom('notice_reads')
+    .select('notice_id')
+    .where('user_id', '=', userId)
+    .where('notice_id', 'in', rows.map((r) => r.id))
     .execute();
-  return rows.map((r) => ({ id: r.id, title: r.title, create_time: r.create_time, synopsis: r.synopsis, content: '', num: r.read_id === null ? 0 : 1 }));
+  const opened = new Set(read.map((r) => r.notice_id));
+  return rows.map((r) => ({ id: r.id, title: r.title, create_time: r.create_time, synopsis: r.synopsis, content: '', num: opened.has(r.id) ? 1 : 0 }));
 }
 
 /**

@@ -12,13 +12,11 @@ export interface UnreadCounts {
 }
 
 export async function unreadCounts(db: Db, userId: number): Promise<UnreadCounts> {
-  const notices = await db
-    .selectFrom('notices')
-    .leftJoin('notice_reads', (j) => j.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.user_id', '=', userId))
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('notice_reads.id', 'is', null)
-    .where((eb) => eb.or([eb('notices.user_id', 'is', null), eb('notices.user_id', '=', userId)]))
-    .executeTakeFirstOrThrow();
+  // Unread = published to the user − opened by the user: two index counts, however many announcements there are.
+  // Only visible announcements can be opened, so every read is one of them.
+  const toAll = await db.selectFrom('notices').select((eb) => eb.fn.countAll().as('n')).where('user_id', 'is', null).executeTakeFirstOrThrow();
+  const toMe = await db.selectFrom('notices').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const opened = await db.selectFrom('notice_reads').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
   const messages = await db
     .selectFrom('user_msgs')
     .select((eb) => eb.fn.countAll().as('n'))
@@ -43,7 +41,7 @@ export async function unreadCounts(db: Db, userId: number): Promise<UnreadCounts
     .executeTakeFirst();
   const joinRequests = Number(requests.n);
   return {
-    notices: Number(notices.n),
+    notices: Math.max(0, Number(toAll.n) + Number(toMe.n) - Number(opened.n)),
     messages: Number(messages.n),
     joinRequests,
     decidesJoins: auditing !== undefined || joinRequests > 0,

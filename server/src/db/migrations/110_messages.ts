@@ -4,7 +4,9 @@ import { withId } from '../ddl.js';
 export async function up(db: Kysely<unknown>): Promise<void> {
   // An announcement goes to everyone (null) or to one user.
   await db.schema.alterTable('notices').addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade')).execute();
-  await db.schema.createIndex('notices_user_time').on('notices').columns(['user_id', 'create_time', 'id']).execute();
+  await db.schema.createIndex('notices_user').on('notices').columns(['user_id', 'id']).execute();
+  // The messages tab counts a user's opened announcements.
+  await db.schema.createIndex('notice_reads_user').on('notice_reads').columns(['user_id', 'notice_id']).execute();
   await db.schema.createIndex('user_msgs_user_time').on('user_msgs').columns(['user_id', 'create_time', 'id']).execute();
 
   await withId(db.schema.createTable('help_articles'))
@@ -23,6 +25,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('feedbacks_time').on('feedbacks').columns(['create_time', 'id']).execute();
 
-  // The owner's audit list reads the waiting applications of each of the owner's circles.
-  await db.schema.createIndex('circle_members_waiting').on('circle_members').columns(['group_id', 'status', 'id']).execute();
+  // The owner's audit list reads the waiting applications of each of the owner's circles, newest first.
+  await db.schema.createIndex('circle_members_waiting').on('circle_members').columns(['group_id', 'status', 'create_time', 'id']).execute();
 }
