@@ -105,6 +105,20 @@ describe('my collections', () => {
     expect(s.texts('nickname')).toEqual(['作者5']);
   });
 
+  it('a double tap on "删除" asks once and removes once (a second removal would collect it again)', async () => {
+    const s = await start({ 1: [record(5)] });
+    s.server.answers['/api/Collection/setCollection'] = () => ok({ is_collection: false });
+    await s.tap(s.all('menu')[0]!);
+    sheetButton('删除').click();
+    sheetButton('删除').click();
+    await settle();
+    s.keep({ 1: [] });
+    await s.answerModal(true);
+    expect(uiState.modals).toHaveLength(0);
+    expect(s.server.to('/api/Collection/setCollection')).toHaveLength(1);
+    expect(s.all('collection')).toHaveLength(0);
+  });
+
   it('a refused removal toasts and keeps the list', async () => {
     const s = await start({ 1: [record(5)] });
     s.server.answers['/api/Collection/setCollection'] = () => no('');

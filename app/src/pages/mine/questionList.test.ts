@@ -61,8 +61,10 @@ describe('my questions', () => {
       given = true;
       return ok();
     };
+    await s.all('reward-control')[1]!.trigger('click');
     await s.tap(s.all('reward-control')[1]!);
     expect(s.modalText()).toBe('确认要将这个回答设置为最佳回答吗？');
+    expect(uiState.modals).toHaveLength(1);
     await s.answerModal(true);
     expect(s.server.to('/api/UserMsg/rewardAsk')).toEqual([{ id: 12, access_token: 'tok' }]);
     expect(toasts).toEqual(['设置成功~']);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { httpRequest } from '@/platform/http';
-import { setUpScreenTests } from '@/testing/screen-testing';
+import { settle, setUpScreenTests } from '@/testing/screen-testing';
+import { uiState } from '@/platform/ui';
 import { no, ok } from '@/testing/fake-server';
 import { openListScreen, pageOf } from '@/testing/list-screen';
 import Verify from './verify.vue';
@@ -55,6 +56,22 @@ describe('join audits', () => {
     expect(toasts).toEqual([done]);
     expect(s.texts('nickname')).toEqual(['申请人1']);
     expect(s.server.to('/api/GroupUser/userAudit').map((d) => d.page)).toEqual([1, 1]);
+  });
+
+  it('two applications decided one right after the other are both sent; a double tap on one asks once', async () => {
+    const s = await start(3);
+    await s.all('accept')[0]!.trigger('click');
+    await s.all('accept')[0]!.trigger('click');
+    await settle();
+    await s.answerModal(true);
+    expect(uiState.modals).toHaveLength(0);
+    await s.tap(s.all('refuse')[0]!);
+    await s.answerModal(true);
+    expect(s.server.to('/api/GroupUser/audit').map((d) => [d.id, d.type])).toEqual([
+      [1, 'yes'],
+      [2, 'no'],
+    ]);
+    expect(s.texts('nickname')).toEqual(['申请人3']);
   });
 
   it('cancelling the modal sends nothing; a refusal toasts and keeps the list', async () => {
