@@ -4,7 +4,8 @@ import { minuteText } from './theme';
 type Raw = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** A record field as text; a missing one is "". */
+export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const num = (v: unknown): number => Number(v) || 0;
 export const records = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 

@@ -1,8 +1,7 @@
 import { absoluteUrl } from './address';
-import { records } from './messages';
+import { records, text } from './messages';
 import { minuteText } from './theme';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const num = (v: unknown): number => Number(v) || 0;
 
 export interface AnswerItem {
