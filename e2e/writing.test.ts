@@ -264,3 +264,38 @@ describe('a paid private question by balance', () => {
     expect(await balanceOf(asker)).toBe(95);
   });
 });
+
+describe('a paid question by WeChat Pay', () => {
+  const session = useBrowser();
+
+  it('a cancelled payment shows "支付失败" and no question; paying on the retry leaves exactly one', async () => {
+    const { member: asked, groupId } = await circleWithMember('圈主六', '被问者六');
+    const asker = await person('提问者六');
+    await join(groupId, asker);
+    const questions = () => journeyDb().selectFrom('themes').select(['uid', 'to_uid', 'reward_cents']).where('group_id', '=', groupId).where('type', '=', 2).execute();
+
+    const page = await openAs(session, asker, `${FEED}?id=${groupId}&status=1`);
+    await onScreen(page, FEED);
+    await write(page, '问答', QUESTION_EDITOR);
+    await top(page).locator('[data-test=member]', { hasText: '被问者六' }).click();
+    await top(page).locator('[data-test=next]').click();
+    await top(page).locator('[data-test=paid]').click();
+    await top(page).locator('[data-test=point]').fill('8.8');
+    await top(page).locator('[data-test=content]').fill('用微信付的提问');
+    await top(page).locator('[data-test=submit]').click();
+    await top(page).locator('.paybox [data-way=wx]').click();
+    await top(page).locator('.paybox [data-test=pay]').click();
+    const sheet = page.locator('[data-payment-sandbox]');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await toast(page, '支付失败');
+    await onScreen(page, QUESTION_EDITOR);
+    expect(await questions()).toEqual([]);
+
+    // The box stays open: paying again sends a new order.
+    await top(page).locator('.paybox [data-test=pay]').click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await toast(page, '问答发布成功~');
+    await onScreen(page, FEED);
+    expect(await questions()).toEqual([{ uid: asker.id, to_uid: asked.id, reward_cents: 880 }]);
+  });
+});

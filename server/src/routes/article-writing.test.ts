@@ -71,6 +71,7 @@ describe('/api/article/setArticle, new themes', () => {
     ['another user’s file', { content: 'x', file: ['FOREIGN'], content_type: 2 }, '附件不存在，请重新上传~'],
     ['a missing file', { content: 'x', file: [99999], content_type: 2 }, '附件不存在，请重新上传~'],
     ['a malformed entry', { content: 'x', file: ['1;drop'], content_type: 2 }, '附件参数不正确'],
+    ['a stored entry on a new theme', { content: 'x', file: [''], content_type: 2 }, '附件参数不正确'],
   ])('refuses %s and writes nothing', async (_name, body, message) => {
     const ids: Record<string, number> = {
       FILE: await uploaded(c.member, 'image'),

@@ -9,6 +9,8 @@ import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
 export const THEME_MAX = 10_000;
 const THEME = 1;
 const REFUND_SWEEP_MS = 60_000;
+/** A new theme or question has no stored attachments to keep. */
+const NOTHING_STORED = '附件参数不正确';
 const PAY_TYPES: readonly PayType[] = ['balance', 'alipay', 'wx_app'];
 
 /** Each entry is "" for a stored attachment or a file id; anything else is refused by `readAttachments`. */
@@ -56,6 +58,7 @@ export const articleWriting: Area = (app, ctx) => {
         if (theme.uid !== user.id && !isOwner(access)) throw new Refusal('只有圈主可以修改他人的主题~');
       }
       const files = await readAttachments(ctx.db, user.id, fileEntries(body.file), body.content_type, [CONTENT.pictures, CONTENT.video, CONTENT.documents]);
+      if (!editing && files.kept > 0) throw new Refusal(NOTHING_STORED);
       await ctx.db.transaction().execute(async (trx) => {
         let themeId = body.id ?? 0;
         if (editing) {
@@ -139,6 +142,7 @@ export const articleWriting: Area = (app, ctx) => {
         });
         return ok('', {}, '问答编辑成功~');
       }
+      if (files.kept > 0) throw new Refusal(NOTHING_STORED);
       const toUid = body.to_uid ?? 0;
       if (toUid <= 0) throw new Refusal('必须选择一位成员提问噢~');
       if (body.is_everyone !== 0 && body.is_everyone !== 1) throw new Refusal('请选择提问类型~');

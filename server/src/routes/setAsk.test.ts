@@ -76,6 +76,7 @@ describe('/api/article/setAsk, free and by balance', () => {
     ['301 characters', { content: '问'.repeat(301) }, '提问内容不能超过300字~'],
     ['no member chosen', { to_uid: 0 }, '必须选择一位成员提问噢~'],
     ['no kind chosen', { is_everyone: 2 }, '请选择提问类型~'],
+    ['a stored picture on a new question', { file: [''], content_type: 2, reward_amount: 1, pay_type: 'wx_app' }, '附件参数不正确'],
   ])('refuses %s and takes nothing', async (_name, body, message) => {
     expect(await ask(body)).toMatchObject({ error_code: 1, error_msg: message });
     expect(await questions()).toEqual([]);
@@ -191,6 +192,18 @@ describe('unanswered paid questions', () => {
       [BillKind.ask, -2000],
       [BillKind.askRefund, 2000],
     ]);
+  });
+
+  it('go back to the asker before a late reward of another member’s answer', async () => {
+    await answerAs(owner);
+    const [comment] = await s.ctx.db.selectFrom('comments').select('id').where('uid', '=', owner.id).execute();
+    clock = T + 48 * HOUR;
+    expect(await s.post('/api/UserMsg/rewardAsk', { id: comment!.id, access_token: asker.token })).toMatchObject({
+      error_code: 1,
+      error_msg: '该提问无人按时回答，奖励已退回~',
+    });
+    expect(await balance(s, asker.id)).toBe(10_000);
+    expect(await balance(s, owner.id)).toBe(0);
   });
 
   it('are refunded by the sweep without anyone reading them; answers by others do not count', async () => {

@@ -116,7 +116,7 @@ export async function settleOrder(db: Db, orderNo: string, at: number): Promise<
       if (o.status === PAID) return 'paid' as const;
       throw new Refusal('订单已取消');
     }
-    // A paid question's draft becomes the question; nothing about it can have changed meanwhile.
+    // A paid question's draft becomes the question as it was asked; the money came by phone, so no balance moves.
     if (o.kind === 'ask') {
       await fulfilAsk(trx, o, at);
       return 'paid' as const;

@@ -43,13 +43,14 @@ export async function rewardAnswer(db: Kysely<Database>, commentId: number, user
   const answer = await db
     .selectFrom('comments')
     .innerJoin('themes', 'themes.id', 'comments.theme_id')
-    .select(['comments.id', 'comments.uid', 'themes.id as question_id', 'themes.uid as asker', 'themes.type', 'themes.group_id', 'themes.reward_cents'])
+    .select(['comments.id', 'comments.uid', 'themes.id as question_id', 'themes.uid as asker', 'themes.type', 'themes.group_id', 'themes.reward_cents', 'themes.reward_states'])
     .where('comments.id', '=', commentId)
     .executeTakeFirst();
   if (!answer) throw new Refusal('该回答不存在或已被删除~');
   if (answer.asker !== userId) throw new Refusal('只有提问者可以设置最佳回答~');
   if (answer.type !== QUESTION || answer.reward_cents <= 0) throw new Refusal('该问题没有奖励~');
   if (answer.uid === userId) throw new Refusal('不能奖励自己的回答~');
+  if (answer.reward_states === REWARD.refunded) throw new Refusal('该提问无人按时回答，奖励已退回~');
   await db.transaction().execute(async (trx) => {
     const taken = await trx
       .updateTable('themes')
