@@ -28,6 +28,20 @@ export const cases: BenchCase[] = [
   { name: 'rankList income', url: '/api/index/rankList', body: () => ({ type: 2, limit: 50 }) },
   { name: 'UserMsg/msgNum', url: '/api/UserMsg/msgNum', body: (s) => ({ access_token: s.token }) },
   ...[
+    ['UserMsg/NoticeMsg announcements', '/api/UserMsg/NoticeMsg', { type: 1 }],
+    ['UserMsg/NoticeMsg messages', '/api/UserMsg/NoticeMsg', { type: 2 }],
+    ['UserMsg/articleMsg', '/api/UserMsg/articleMsg', {}],
+    ['UserMsg/askMsg asked answered', '/api/UserMsg/askMsg', { type: 1, status: 2 }],
+    ['UserMsg/askMsg asked of me unanswered', '/api/UserMsg/askMsg', { type: 2, status: 1 }],
+    ['GroupUser/userAudit', '/api/GroupUser/userAudit', {}],
+    ['Collection/getList themes', '/api/Collection/getList', { type: 1 }],
+    ['sysinfo/helpList', '/api/sysinfo/helpList', {}],
+  ].map(([name, url, fields]) => ({
+    name: String(name),
+    url: String(url),
+    body: (s: BenchSession) => ({ ...(fields as Record<string, number>), page: 1, limit: 10, access_token: s.token }),
+  })),
+  ...[
     ['getList page 1', 1, 1],
     ['getList page 500', 1, 500],
     ['getList essence', 2, 1],

@@ -8,6 +8,7 @@ import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
 import { FEED_CIRCLE, generateThemes } from './large-themes.js';
 import { generateMoney } from './large-money.js';
+import { generateMessages } from './large-messages.js';
 
 export interface LargeDataSize {
   users: number;
@@ -115,6 +116,7 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
   await generateFeedMembers(db, userIds, size.feedMembers, rnd);
   await generateThemes(db, userIds, size.themes);
   await generateMoney(db, userIds, { bills: 50_000, direct: 2_000, indirect: 4_000 });
+  await generateMessages(db, userIds);
   return { userIds, circleIds, mobileOf };
 }
 

@@ -7,6 +7,7 @@ import { freezingActions } from './freezing.js';
 import { circleActions } from './circles.js';
 import { columnActions } from './columns.js';
 import { moneyReviewActions } from './money-review.js';
+import { messageActions } from './messages.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...columnActions, ...moneyReviewActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...columnActions, ...moneyReviewActions, ...messageActions };

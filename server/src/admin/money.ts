@@ -11,7 +11,7 @@ import { cancelOrder, refundOrder, settleOrder } from '../services/orders.js';
 const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled' };
 
 /** A user by id or by mobile number. */
-async function userArg(db: Db, text: string): Promise<number> {
+export async function userArg(db: Db, text: string): Promise<number> {
   const byMobile = /^1\d{10}$/.test(text);
   if (!byMobile && !/^\d+$/.test(text)) throw new UsageError('a user is an id or an 11-digit mobile number');
   const row = await db

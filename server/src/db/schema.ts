@@ -40,6 +40,8 @@ export interface Database {
   withdrawals: WithdrawalTable;
   card_refunds: CardRefundTable;
   circle_upgrades: CircleUpgradeTable;
+  help_articles: HelpArticleTable;
+  feedbacks: FeedbackTable;
 }
 
 export interface UserTable {
@@ -301,7 +303,7 @@ export interface ThemeMsgTable {
   from_uid: number;
   theme_id: number;
   comment_id: number | null;
-  /** 1 comment on a theme, 2 answer to a question, 3 like, 4 collection. */
+  /** 1 comment on a theme, 2 answer to a question, 3 like, 4 collection, 5 made essence, 6 answer rewarded (told to its author). */
   type: number;
   content: Generated<string>;
   is_read: Generated<number>;
@@ -342,6 +344,8 @@ export interface NoticeTable {
   /** Rich text. */
   content: Generated<string>;
   create_time: number;
+  /** The one user it is for; null for everyone. */
+  user_id: number | null;
 }
 
 /** Which user has opened which announcement. */
@@ -533,4 +537,25 @@ export interface CircleUpgradeTable {
   status: Generated<number>;
   create_time: number;
   handle_time: Generated<number>;
+}
+
+/** An article of the help centre. */
+export interface HelpArticleTable {
+  id: Generated<number>;
+  title: string;
+  /** Rich text. */
+  content: Generated<string>;
+  /** Smaller first. */
+  sort: Generated<number>;
+  create_time: number;
+}
+
+/** What a user wrote on the feedback screen, read by the staff. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  /** E-mail address or mobile number. */
+  contact: string;
+  create_time: number;
 }

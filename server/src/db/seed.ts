@@ -9,6 +9,8 @@ import { seedFeed } from './seed-feed.js';
 import { seedRunning } from './seed-running.js';
 import { seedManual } from './seed-manual.js';
 import { exclusively } from './exclusive.js';
+import { seedHelp } from './seed-help.js';
+import { seedMessages } from './seed-messages.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -75,6 +77,8 @@ async function seed(db: Db): Promise<void> {
   await seedFeed(db, ids);
   await seedRunning(db);
   await seedManual(db, t);
+  await seedHelp(db);
+  await seedMessages(db);
 }
 
 /** The first demo user waits for an owner's audit in one circle, so the circles tab shows that state too. */

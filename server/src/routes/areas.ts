@@ -19,6 +19,10 @@ import { SpecialColumn } from './SpecialColumn.js';
 import { group } from './group.js';
 import { Tag } from './Tag.js';
 import { feedback } from './feedback.js';
+import { UserMsgLists } from './UserMsg-lists.js';
+import { GroupUserAudit } from './GroupUser-audit.js';
+import { CollectionList } from './Collection-list.js';
+import { sysinfoHelp } from './sysinfo-help.js';
 
 /** Every server area; each file or folder is named after the first segment of its paths. */
-export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, articleWriting, Collection, Comment, SpecialColumn, group, Tag, feedback, UserMoney, UserWithdrawal];
+export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, articleWriting, Collection, Comment, SpecialColumn, group, Tag, feedback, UserMoney, UserWithdrawal, UserMsgLists, GroupUserAudit, CollectionList, sysinfoHelp];

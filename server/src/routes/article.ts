@@ -7,6 +7,7 @@ import { themeRecords } from '../services/feed-records.js';
 import { refundHeldReward } from '../services/rewards.js';
 import { refundOverdueAsks } from '../services/questions.js';
 import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
+import { MSG, recordThemeMsg } from '../services/theme-msgs.js';
 
 /** `themes.type` of a theme that is not a question. */
 const PLAIN_THEME = 1;
@@ -128,7 +129,18 @@ export const article: Area = (app, ctx) => {
       const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
       if (!isOwner(access)) throw new Refusal(OWNER_ONLY);
       const column = body.type === 1 ? 'is_star' : 'is_everyone';
-      await ctx.db.updateTable('themes').set({ [column]: body.change_val }).where('id', '=', theme.id).execute();
+      await ctx.db.transaction().execute(async (trx) => {
+        const changed = await trx
+          .updateTable('themes')
+          .set({ [column]: body.change_val })
+          .where('id', '=', theme.id)
+          .where(column, '!=', body.change_val)
+          .executeTakeFirst();
+        // The author hears once that the theme became essence, however often the owner taps.
+        if (column === 'is_star' && body.change_val === 1 && Number(changed.numUpdatedRows) === 1) {
+          await recordThemeMsg(trx, { theme, from: user.id, type: MSG.essence, at: ctx.now() });
+        }
+      });
       return ok({ [column]: body.change_val }, {}, '设置成功~');
     },
   );

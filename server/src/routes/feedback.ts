@@ -1,11 +1,12 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
 import { NO_CIRCLE } from '../services/circle-access.js';
+import { CONTACT_MAX, FEEDBACK_MAX, saveFeedback } from '../services/feedback.js';
 
 export const COMPLAINT_MAX = 800;
 export const COMPLAINT_IMAGES_MAX = 6;
 
-/** Complaints about circles, for the platform's staff. */
+/** Feedback to the platform and complaints about circles, both for the platform's staff. */
 export const feedback: Area = (app, ctx) => {
   endpoint(
     app,
@@ -44,6 +45,17 @@ export const feedback: Area = (app, ctx) => {
         .values({ group_id: body.group_id, user_id: user.id, content, images: JSON.stringify(images), create_time: ctx.now() })
         .execute();
       return ok('', {}, '投诉成功~');
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    '/api/feedback/userFeedback',
+    { auth: 'required', body: { content: Type.String({ maxLength: 4 * FEEDBACK_MAX }), contact: Type.String({ maxLength: 4 * CONTACT_MAX }) } },
+    async ({ body, user }) => {
+      await saveFeedback(ctx.db, user.id, body.content, body.contact, ctx.now());
+      return ok('', {}, '成功提交反馈~');
     },
   );
 };

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
 import { BillKind, post } from './ledger.js';
 import { QUESTION } from './themes.js';
+import { MSG, recordThemeMsg } from './theme-msgs.js';
 
 /**
  * A paid question's reward is taken from the asker when the question is asked
@@ -74,5 +75,6 @@ export async function rewardAnswer(db: Kysely<Database>, commentId: number, user
       },
       at,
     );
+    await recordThemeMsg(trx, { theme: { id: answer.question_id, uid: answer.uid }, from: userId, type: MSG.reward, commentId: answer.id, at });
   });
 }

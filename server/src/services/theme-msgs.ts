@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /** Kinds of theme messages as the messages list shows them. */
-export const MSG = { comment: 1, answer: 2, like: 3, collect: 4 } as const;
+/** Essence is told to the theme's author; a reward to the author of the rewarded answer. */
+export const MSG = { comment: 1, answer: 2, like: 3, collect: 4, essence: 5, reward: 6 } as const;
 
 export interface ThemeEvent {
   theme: { id: number; uid: number };

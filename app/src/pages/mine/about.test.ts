@@ -37,7 +37,9 @@ describe('explanation screen', () => {
   it.each([
     ['user', 'registration_agreement'],
     ['privacy', 'privacy_policy'],
+    ['share_explain', 'share_explain'],
     ['rules', 'group_explain'],
+    ['balance_explain', 'balance_explain'],
     ['about_project', 'about_project'],
   ])('type %s shows the value %s as prepared rich text', async (type, name) => {
     http.mockResolvedValue(ok('<p>条款</p><img src="/uploads/icon/a.png" onerror="alert(1)">'));
@@ -48,8 +50,8 @@ describe('explanation screen', () => {
     expect(wrapper.find('img').attributes('onerror')).toBeUndefined();
   });
 
-  it('sends nothing for a type outside the table', async () => {
-    const wrapper = await open({ type: 'nothing' });
+  it.each<Record<string, string>>([{ type: 'nothing' }, { type: 'toString' }, {}])('sends nothing and stays empty for %j', async (query) => {
+    const wrapper = await open(query);
     expect(http).not.toHaveBeenCalled();
     expect(wrapper.text()).toBe('');
   });

@@ -11,6 +11,7 @@ import * as feed from './060_feed.js';
 import * as running from './070_running.js';
 import * as writing from './080_writing.js';
 import * as money from './100_money.js';
+import * as messages from './110_messages.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '070_running': running,
   '080_writing': writing,
   '100_money': money,
+  '110_messages': messages,
 };
