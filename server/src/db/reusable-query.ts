@@ -17,7 +17,7 @@ type Slot = { name: string } | { value: unknown };
  * The builder receives stand-ins for the values. Each must be used as one whole value
  * (not spread into a list, not looked at), so that the SQL text never depends on it.
  */
-export function reusableQuery<V extends Record<string, unknown>, R>(build: (db: Db, values: V) => Compilable<R>): (db: Db, values: V) => Promise<R[]> {
+export function reusableQuery<V extends object, R>(build: (db: Db, values: V) => Compilable<R>): (db: Db, values: V) => Promise<R[]> {
   const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: Slot[] }>();
   return async (db, values) => {
     let entry = compiled.get(db);
@@ -27,7 +27,7 @@ export function reusableQuery<V extends Record<string, unknown>, R>(build: (db: 
       entry = { query, slots: query.parameters.map((p): Slot => (isStandIn(p) ? { name: p[STAND_IN] } : { value: p })) };
       compiled.set(db, entry);
     }
-    const parameters = entry.slots.map((slot) => ('name' in slot ? values[slot.name] : slot.value));
+    const parameters = entry.slots.map((slot): unknown => ('name' in slot ? Reflect.get(values, slot.name) : slot.value));
     return (await db.executeQuery<R>({ ...entry.query, parameters })).rows;
   };
 }

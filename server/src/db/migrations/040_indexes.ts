@@ -14,6 +14,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('circles_tag_status').execute();
   // The income ranking: the most income first, ties by id, read in that order.
   await index('circles_status_income', 'circles', ['status', 'income_cents desc', 'id']);
+  // Tags in their order, three to a page.
+  await index('tags_sort', 'tags', ['sort', 'id']);
   // What a user created and joined, newest first.
   await index('circles_master_time', 'circles', ['master_uid', 'create_time', 'id']);
   await index('circle_members_user_time', 'circle_members', ['user_id', 'create_time', 'id']);

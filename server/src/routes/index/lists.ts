@@ -1,7 +1,8 @@
 import { ok } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { pageOf } from '../../services/paging.js';
+import { pageOf, type Page } from '../../services/paging.js';
 import { reusableQuery } from '../../db/reusable-query.js';
+import type { Db } from '../../db/index.js';
 import { likePattern, matchesPattern } from '../../db/text-search.js';
 
 /** The server's default circle picture, answered for circles that have none of their own. */
@@ -49,6 +50,32 @@ function circleList(shape: ListShape) {
   });
 }
 
+const tagsOf = (db: Db, v: Page) => db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(v.limit).offset(v.offset);
+const tagPage = reusableQuery(tagsOf);
+// The newest pictures of every tag on the page in one query, however many tags it holds.
+const tagPictures = reusableQuery((db, v: Page) =>
+  db
+    .selectFrom((qb) =>
+      qb
+        .selectFrom('circles')
+        .innerJoin(tagsOf(db, v).as('page'), 'page.id', 'circles.tag_id')
+        .select((eb) => [
+          'circles.tag_id as tag_id',
+          'circles.img as img',
+          eb.fn
+            .agg<number>('row_number')
+            .over((ob) => ob.partitionBy('circles.tag_id').orderBy('circles.create_time', 'desc').orderBy('circles.id', 'desc'))
+            .as('place'),
+        ])
+        .where('circles.status', '=', RUNNING)
+        .as('ranked'),
+    )
+    .select(['tag_id', 'img'])
+    .where('place', '<=', TAG_PICTURES)
+    .orderBy('tag_id')
+    .orderBy('place'),
+);
+
 /** Circle lists by search word, tag or recommendation, and tags with their circles. */
 export const lists: Area = (app, ctx) => {
   endpoint(
@@ -76,26 +103,8 @@ export const lists: Area = (app, ctx) => {
 
   endpoint(app, ctx, '/api/index/groupTag', { auth: 'none', body: { page: Type.Optional(Type.Integer()) } }, async ({ body }) => {
     const { limit, offset } = pageOf(body.page, TAGS_PER_PAGE, TAGS_PER_PAGE);
-    const tags = await ctx.db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
-    // The newest pictures of every tag on the page in one query, however many tags it holds.
-    const ranked = ctx.db
-      .selectFrom('circles')
-      .select((eb) => [
-        'tag_id',
-        'img',
-        'create_time',
-        'id',
-        eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('tag_id').orderBy('create_time', 'desc').orderBy('id', 'desc')).as('place'),
-      ])
-      .where('tag_id', 'in', tags.length ? tags.map((t) => t.id) : [0])
-      .where('status', '=', RUNNING);
-    const pictures = await ctx.db
-      .selectFrom(ranked.as('ranked'))
-      .select(['tag_id', 'img'])
-      .where('place', '<=', TAG_PICTURES)
-      .orderBy('tag_id')
-      .orderBy('place')
-      .execute();
+    const tags = await tagPage(ctx.db, { limit, offset });
+    const pictures = await tagPictures(ctx.db, { limit, offset });
     const items = tags.map((tag) => ({
       id: tag.id,
       name: tag.name,
