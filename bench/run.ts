@@ -17,8 +17,8 @@ import { startScript, type Running } from './processes.js';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DATA_SETS = (process.env.BENCH_DATA ?? 'demo,large').split(',').map((s) => s.trim());
-/** Only the cases whose name holds this text. */
-const ONLY = process.env.BENCH_ONLY ?? '';
+/** Only the cases whose name holds one of these texts (comma-separated). */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim());
 /** Where to write the figures as JSON, besides printing them. */
 const JSON_OUT = process.env.BENCH_JSON;
 
@@ -78,7 +78,7 @@ try {
 
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
     console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ${'bare req/s'.padStart(10)}  ratio`);
-    for (const c of cases.filter((c) => c.name.includes(ONLY))) {
+    for (const c of cases.filter((c) => ONLY.some((part) => c.name.includes(part)))) {
       const body = c.body(session);
       const answer = await post(server.url, c.url, body);
       if (answer.error_code !== 0) throw new Error(`${c.name} answered ${answer.error_code} ${answer.error_msg}`);

@@ -127,18 +127,26 @@ export const sweep = (width: number, height: number, kx: number, ky: number, fro
 
 const samples = 4;
 
-/** A transparent RGBA picture that shapes are painted on, edges smoothed by 4×4 supersampling. */
+/**
+ * A transparent RGBA picture that shapes are painted on, edges smoothed by 4×4 supersampling.
+ * With a `scale`, shapes and paints are given in units that many pixels wide, so a drawing
+ * made for one size is drawn at another.
+ */
 export class Picture {
   private readonly px: Float64Array;
 
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly scale = 1,
   ) {
     this.px = new Float64Array(width * height * 4);
   }
 
-  fill(shape: Shape, paint: Paint): this {
+  fill(drawn: Shape, painted: Paint): this {
+    const k = this.scale;
+    const shape: Shape = k === 1 ? drawn : (x, y) => drawn(x / k, y / k) * k;
+    const paint: Paint = k === 1 || typeof painted !== 'function' ? painted : (x, y) => painted(x / k, y / k);
     const colorAt = typeof paint === 'function' ? paint : () => paint;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {

@@ -47,8 +47,9 @@ export async function buildApp(settings: Settings): Promise<Built> {
     if (raw.trim() === '') return done(null, {});
     parseJson(req, raw, (err, body) => (err ? done(new Refusal('请求格式错误'), undefined) : done(null, body)));
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {

@@ -5,12 +5,16 @@ import { emblem } from './emblem.js';
 const WHITE = rgb(255, 255, 255);
 
 // The placeholders fill a 325 × 440 card and are cut to a square in list rows,
-// so their emblem sits in the middle where both crops keep it.
+// so their emblem sits in the middle where both crops keep it. They are drawn in
+// 650 × 880 units but stored at twice the size a phone shows the card (about
+// 180 × 243), since they are the first picture of the circles tab.
 const CARD_W = 650;
 const CARD_H = 880;
+const CARD_PIXELS_W = 360;
+const CARD_SCALE = CARD_PIXELS_W / CARD_W;
 
-function background(width: number, height: number, from: Color, to: Color): Picture {
-  return new Picture(width, height)
+function background(width: number, height: number, from: Color, to: Color, scale = 1): Picture {
+  return new Picture(Math.round(width * scale), Math.round(height * scale), scale)
     .fill(everywhere, sweep(width, height, 0.45, 0.55, from, to))
     .fill(circle(width * 0.9, height * 0.1, width * 0.26), fade(WHITE, 0.25))
     .fill(circle(width * 0.08, height * 0.92, width * 0.3), fade(WHITE, 0.2));
@@ -21,7 +25,7 @@ function create(): Picture {
   const cx = CARD_W / 2;
   const cy = CARD_H / 2;
   const red = rgb(246, 92, 92);
-  const p = background(CARD_W, CARD_H, rgb(255, 243, 240), rgb(255, 214, 205)).fill(ring(cx, cy, 190, 10), fade(red, 0.25));
+  const p = background(CARD_W, CARD_H, rgb(255, 243, 240), rgb(255, 214, 205), CARD_SCALE).fill(ring(cx, cy, 190, 10), fade(red, 0.25));
   return emblem(p, circle(cx, cy, 130), red).fill(union(roundRect(cx - 14, cy - 70, 28, 140, 14), roundRect(cx - 70, cy - 14, 140, 28, 14)), WHITE);
 }
 
@@ -30,7 +34,7 @@ function discover(): Picture {
   const cx = CARD_W / 2;
   const cy = CARD_H / 2;
   const blue = rgb(77, 143, 245);
-  const p = background(CARD_W, CARD_H, rgb(238, 246, 255), rgb(200, 222, 255)).fill(ring(cx, cy, 190, 10), fade(blue, 0.25));
+  const p = background(CARD_W, CARD_H, rgb(238, 246, 255), rgb(200, 222, 255), CARD_SCALE).fill(ring(cx, cy, 190, 10), fade(blue, 0.25));
   return emblem(p, circle(cx, cy, 130), blue)
     .fill(ring(cx, cy, 92, 12), WHITE)
     .fill(polygon([[cx + 52, cy - 52], [cx + 16, cy + 16], [cx - 16, cy - 16]]), WHITE)

@@ -36,14 +36,15 @@ const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sty
 /** Sets the security headers on every reply, whichever route, static folder or error handler sends it. */
 export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?', 1)[0] ?? '';
-    const upload = path.startsWith('/uploads/');
+  // A callback hook, not an async one: it runs on every reply, and a promise per reply costs more than the work.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const url = request.url;
+    const upload = url.startsWith('/uploads/');
     reply.header('Content-Security-Policy', upload ? UPLOAD_POLICY : policy);
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (upload && reply.statusCode < 300 && !SHOWN_IN_PLACE.test(path)) reply.header('Content-Disposition', 'attachment');
-    return payload;
+    if (upload && reply.statusCode < 300 && !SHOWN_IN_PLACE.test(url.split('?', 1)[0] ?? '')) reply.header('Content-Disposition', 'attachment');
+    done(null, payload);
   });
 }

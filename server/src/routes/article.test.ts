@@ -77,6 +77,27 @@ describe('/api/Article/getList', () => {
     expect(await ids(c.member.token, { page: 3 })).toEqual([]);
   });
 
+  it('answers each theme its own record whatever the page size', async () => {
+    const made: number[] = [];
+    for (let i = 0; i < 23; i++) {
+      const id = await makeTheme(s, c.groupId, c.member.id, { create_time: T + i, content: `第${i}篇` });
+      if (i % 3 === 0) await attach(s, id, c.member.id, 'image/png', `p${i}.png`);
+      if (i % 4 === 0) await s.post('/api/Comment/setComment', { about_id: id, content: `评${i}`, access_token: c.owner.token });
+      if (i % 5 === 0) await s.post('/api/Collection/setCollection', { id, type: 4, access_token: c.member.token });
+      made.push(id);
+    }
+    const alone = new Map<number, ThemeRecord>();
+    for (const id of made) alone.set(id, (await s.post<ThemeRecord>('/api/article/getInfo', { id, access_token: c.member.token })).data);
+    expect(made.map((id) => [alone.get(id)!.image.length, alone.get(id)!.comment.length, alone.get(id)!.is_like])).toEqual(
+      made.map((_, i) => [i % 3 === 0 ? 1 : 0, i % 4 === 0 ? 1 : 0, i % 5 === 0]),
+    );
+    for (const limit of [1, 7, 10, 11, 23, 50]) {
+      const page = (await list(c.member.token, { limit })).data;
+      expect(page.map((t) => t.id), `limit ${limit}`).toEqual(made.slice().reverse().slice(0, limit));
+      for (const record of page) expect(record, `limit ${limit}, theme ${record.id}`).toEqual(alone.get(record.id));
+    }
+  });
+
   it('answers the theme record as the reader sees it', async () => {
     const other = await s.signUp({ nickname: '另一位' });
     await addMember(s, c.groupId, other.id);

@@ -1,5 +1,8 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import { pageOf } from '../services/paging.js';
 import { likePattern, matchesPattern } from '../db/text-search.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
@@ -17,6 +20,28 @@ const LIMIT_MAX = 50;
 
 /** Feed tabs by the `type` the app sends. */
 export const FEED = { all: 1, star: 2, questions: 3, owner: 4, pictures: 5, videos: 7 } as const;
+
+type PageValues = { group: number; owner: number; limit: number; offset: number };
+type PageQuery = SelectQueryBuilder<Database, 'themes', { id: number }>;
+
+/** One page of a tab's theme ids, straight off the tab's index; the records are then read by id. */
+const feedPage = (filter: (q: PageQuery, v: PageValues) => PageQuery) =>
+  reusableQuery((db, v: PageValues) =>
+    filter(db.selectFrom('themes').select('id').where('group_id', '=', v.group), v)
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(v.limit)
+      .offset(v.offset),
+  );
+
+const feedPages = new Map([
+  [FEED.all, feedPage((q) => q)],
+  [FEED.star, feedPage((q) => q.where('is_star', '=', 1))],
+  [FEED.questions, feedPage((q) => q.where('type', '=', QUESTION))],
+  [FEED.owner, feedPage((q, v) => q.where('uid', '=', v.owner))],
+  [FEED.pictures, feedPage((q) => q.where('content_type', '=', CONTENT.pictures))],
+  [FEED.videos, feedPage((q) => q.where('content_type', '=', CONTENT.video))],
+] as [number, ReturnType<typeof feedPage>][]);
 
 /** Reading, changing and deleting the themes of a circle. */
 export const article: Area = (app, ctx) => {
@@ -36,30 +61,10 @@ export const article: Area = (app, ctx) => {
     async ({ body, user }) => {
       const access = await requireReader(ctx.db, body.group_id, user.id, ctx.now());
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
-      // The page's ids straight off the tab's index; the records are then read by id.
-      let page = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id);
-      switch (body.type ?? FEED.all) {
-        case FEED.all:
-          break;
-        case FEED.star:
-          page = page.where('is_star', '=', 1);
-          break;
-        case FEED.questions:
-          page = page.where('type', '=', QUESTION);
-          break;
-        case FEED.owner:
-          page = page.where('uid', '=', access.circle.master_uid);
-          break;
-        case FEED.pictures:
-          page = page.where('content_type', '=', CONTENT.pictures);
-          break;
-        case FEED.videos:
-          page = page.where('content_type', '=', CONTENT.video);
-          break;
-        default:
-          throw new Refusal('列表类型不正确');
-      }
-      const ids = page.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
+      const tab = feedPages.get(body.type ?? FEED.all);
+      if (!tab) throw new Refusal('列表类型不正确');
+      const page = await tab(ctx.db, { group: body.group_id, owner: access.circle.master_uid, limit, offset });
+      const ids = page.map((r) => r.id);
       return ok(await themeRecords(ctx.db, ids, user.id));
     },
   );

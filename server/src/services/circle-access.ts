@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../envelope.js';
+import { reusableQuery } from '../db/reusable-query.js';
 
 export const NOT_A_MEMBER = '您还不是该圈子成员~';
 export const BLACKLISTED = '您已被圈主拉黑，本圈暂停对您的服务，详情请询问圈主~';
@@ -25,14 +26,17 @@ export interface Access {
   membership: { status: number; expire_time: number } | null;
 }
 
+const standingRow = reusableQuery((db, v: { group: number; user: number }) =>
+  db
+    .selectFrom('circles')
+    .leftJoin('circle_members', (j) => j.onRef('circle_members.group_id', '=', 'circles.id').on('circle_members.user_id', '=', v.user))
+    .select(['circles.id', 'circles.master_uid', 'circles.status', 'circles.is_frozen', 'circle_members.status as m_status', 'circle_members.expire_time as m_expire'])
+    .where('circles.id', '=', v.group),
+);
+
 /** Where the user stands in the circle; a missing circle is refused. */
 export async function accessOf(db: Kysely<Database>, groupId: number, userId: number, at: number): Promise<Access> {
-  const row = await db
-    .selectFrom('circles')
-    .leftJoin('circle_members', (j) => j.onRef('circle_members.group_id', '=', 'circles.id').on('circle_members.user_id', '=', userId))
-    .select(['circles.id', 'circles.master_uid', 'circles.status', 'circles.is_frozen', 'circle_members.status as m_status', 'circle_members.expire_time as m_expire'])
-    .where('circles.id', '=', groupId)
-    .executeTakeFirst();
+  const [row] = await standingRow(db, { group: groupId, user: userId });
   if (!row) throw new Refusal(NO_CIRCLE);
   const circle = { id: row.id, master_uid: row.master_uid, status: row.status, is_frozen: row.is_frozen };
   const membership = row.m_status === null ? null : { status: row.m_status, expire_time: row.m_expire ?? 0 };

@@ -1,6 +1,7 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { yuan } from './yuan.js';
+import { reusableQuery } from '../db/reusable-query.js';
 
 export const LIKE = 4;
 export const COLLECT = 3;
@@ -53,104 +54,140 @@ function grouped<T extends { theme_id: number }>(rows: T[]): Map<number, T[]> {
   return map;
 }
 
-/** Which themes: a list of ids, or a query answering one page of them. */
-export type ThemeIds = number[] | SelectQueryBuilder<Database, 'themes', { id: number }>;
+/** Id lists are padded to one of these lengths, so each length's queries are built once. */
+const ID_SLOTS = [1, 10, 20, 50];
+/** What pads a list: no theme has it (ids count from 1). */
+const NO_THEME_ID = 0;
+
+type IdValues = Record<string, number>;
+
+/** The five queries reading the records of `size` themes; the ids come as i0…i{size-1}, the viewer as `viewer`. */
+function recordQueries(size: number) {
+  const ids = (v: IdValues): number[] => Array.from({ length: size }, (_, i) => v[`i${i}`]!);
+  return {
+    themes: reusableQuery((db, v: IdValues) =>
+      db
+        .selectFrom('themes')
+        .innerJoin('users', 'users.id', 'themes.uid')
+        .select([
+          'themes.id',
+          'themes.uid',
+          'themes.group_id',
+          'themes.type',
+          'themes.content',
+          'themes.content_type',
+          'themes.create_time',
+          'themes.is_everyone',
+          'themes.is_star',
+          'themes.like_num',
+          'themes.collection_num',
+          'themes.comment_num',
+          'themes.reward_cents',
+          'themes.reward_states',
+          'users.face',
+          'users.nickname',
+        ])
+        .where('themes.id', 'in', ids(v))
+        .orderBy('themes.create_time', 'desc')
+        .orderBy('themes.id', 'desc'),
+    ),
+    files: reusableQuery((db, v: IdValues) =>
+      db
+        .selectFrom('theme_files')
+        .innerJoin('files', 'files.id', 'theme_files.file_id')
+        .select(['theme_files.id', 'theme_files.theme_id', 'files.media_type', 'files.path', 'files.original_name'])
+        .where('theme_files.theme_id', 'in', ids(v))
+        .orderBy('theme_files.sort')
+        .orderBy('theme_files.id'),
+    ),
+    mine: reusableQuery((db, v: IdValues) =>
+      db
+        .selectFrom('collections')
+        .select(['theme_id', 'type'])
+        .where('user_id', '=', v.viewer!)
+        .where('theme_id', 'in', ids(v)),
+    ),
+    likers: reusableQuery((db, v: IdValues) =>
+      db
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('collections')
+            .innerJoin('users', 'users.id', 'collections.user_id')
+            .select((e) => [
+              'collections.theme_id',
+              'collections.create_time',
+              'collections.id',
+              'users.nickname',
+              e.fn
+                .agg<number>('row_number')
+                .over((ob) => ob.partitionBy('collections.theme_id').orderBy('collections.create_time', 'desc').orderBy('collections.id', 'desc'))
+                .as('rn'),
+            ])
+            .where('collections.theme_id', 'in', ids(v))
+            .where('collections.type', '=', LIKE)
+            .as('l'),
+        )
+        .select(['l.theme_id', 'l.nickname'])
+        .where('l.rn', '<=', LIKERS_SHOWN)
+        .orderBy('l.create_time')
+        .orderBy('l.id'),
+    ),
+    comments: reusableQuery((db, v: IdValues) =>
+      db
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('comments')
+            .innerJoin('users', 'users.id', 'comments.uid')
+            .select((e) => [
+              'comments.theme_id',
+              'comments.content',
+              'comments.create_time',
+              'comments.id',
+              'users.nickname',
+              e.fn
+                .agg<number>('row_number')
+                .over((ob) => ob.partitionBy('comments.theme_id').orderBy('comments.create_time', 'desc').orderBy('comments.id', 'desc'))
+                .as('rn'),
+            ])
+            .where('comments.theme_id', 'in', ids(v))
+            .as('c'),
+        )
+        .select(['c.theme_id', 'c.nickname', 'c.content'])
+        .where('c.rn', '<=', COMMENTS_SHOWN)
+        .orderBy('c.create_time', 'desc')
+        .orderBy('c.id', 'desc'),
+    ),
+  };
+}
+
+const queriesBySize = new Map<number, ReturnType<typeof recordQueries>>();
+
+function queriesFor(count: number): { size: number; queries: ReturnType<typeof recordQueries> } {
+  const largest = ID_SLOTS[ID_SLOTS.length - 1]!;
+  const size = ID_SLOTS.find((s) => s >= count) ?? Math.ceil(count / largest) * largest;
+  let queries = queriesBySize.get(size);
+  if (!queries) {
+    queries = recordQueries(size);
+    queriesBySize.set(size, queries);
+  }
+  return { size, queries };
+}
 
 /**
  * The theme records of the given themes, newest first, as `viewerId` sees
  * them. A fixed number of queries whatever the page size.
  */
-export async function themeRecords(db: Kysely<Database>, which: ThemeIds, viewerId: number): Promise<ThemeRecord[]> {
-  if (Array.isArray(which) && which.length === 0) return [];
-  const themes = await db
-    .selectFrom('themes')
-    .innerJoin('users', 'users.id', 'themes.uid')
-    .select([
-      'themes.id',
-      'themes.uid',
-      'themes.group_id',
-      'themes.type',
-      'themes.content',
-      'themes.content_type',
-      'themes.create_time',
-      'themes.is_everyone',
-      'themes.is_star',
-      'themes.like_num',
-      'themes.collection_num',
-      'themes.comment_num',
-      'themes.reward_cents',
-      'themes.reward_states',
-      'users.face',
-      'users.nickname',
-    ])
-    .where('themes.id', 'in', which)
-    .orderBy('themes.create_time', 'desc')
-    .orderBy('themes.id', 'desc')
-    .execute();
+export async function themeRecords(db: Kysely<Database>, which: number[], viewerId: number): Promise<ThemeRecord[]> {
+  if (which.length === 0) return [];
+  const { size, queries } = queriesFor(which.length);
+  const values: IdValues = { viewer: viewerId };
+  for (let i = 0; i < size; i++) values[`i${i}`] = which[i] ?? NO_THEME_ID;
+  const themes = await queries.themes(db, values);
   if (themes.length === 0) return [];
-  const ids = themes.map((t) => t.id);
-  const files = await db
-    .selectFrom('theme_files')
-    .innerJoin('files', 'files.id', 'theme_files.file_id')
-    .select(['theme_files.id', 'theme_files.theme_id', 'files.media_type', 'files.path', 'files.original_name'])
-    .where('theme_files.theme_id', 'in', ids)
-    .orderBy('theme_files.sort')
-    .orderBy('theme_files.id')
-    .execute();
-  const mine = await db
-    .selectFrom('collections')
-    .select(['theme_id', 'type'])
-    .where('user_id', '=', viewerId)
-    .where('theme_id', 'in', ids)
-    .execute();
-  const likers = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('collections')
-        .innerJoin('users', 'users.id', 'collections.user_id')
-        .select((e) => [
-          'collections.theme_id',
-          'collections.create_time',
-          'collections.id',
-          'users.nickname',
-          e.fn
-            .agg<number>('row_number')
-            .over((ob) => ob.partitionBy('collections.theme_id').orderBy('collections.create_time', 'desc').orderBy('collections.id', 'desc'))
-            .as('rn'),
-        ])
-        .where('collections.theme_id', 'in', ids)
-        .where('collections.type', '=', LIKE)
-        .as('l'),
-    )
-    .select(['l.theme_id', 'l.nickname'])
-    .where('l.rn', '<=', LIKERS_SHOWN)
-    .orderBy('l.create_time')
-    .orderBy('l.id')
-    .execute();
-  const comments = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('comments')
-        .innerJoin('users', 'users.id', 'comments.uid')
-        .select((e) => [
-          'comments.theme_id',
-          'comments.content',
-          'comments.create_time',
-          'comments.id',
-          'users.nickname',
-          e.fn
-            .agg<number>('row_number')
-            .over((ob) => ob.partitionBy('comments.theme_id').orderBy('comments.create_time', 'desc').orderBy('comments.id', 'desc'))
-            .as('rn'),
-        ])
-        .where('comments.theme_id', 'in', ids)
-        .as('c'),
-    )
-    .select(['c.theme_id', 'c.nickname', 'c.content'])
-    .where('c.rn', '<=', COMMENTS_SHOWN)
-    .orderBy('c.create_time', 'desc')
-    .orderBy('c.id', 'desc')
-    .execute();
+  const files = await queries.files(db, values);
+  const mine = await queries.mine(db, values);
+  const likers = await queries.likers(db, values);
+  const comments = await queries.comments(db, values);
 
   const filesOf = grouped(files);
   const likersOf = grouped(likers);

@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { COLLECT } from './feed-records.js';
 
 export interface ActivityCounts {
@@ -10,25 +11,36 @@ export interface ActivityCounts {
   collections: number;
 }
 
-/** The numbers on the me tab. Questions are themes of the question kind; answers count those put to the user. */
-export async function activityCounts(db: Db, userId: number): Promise<ActivityCounts> {
-  const asked = await db
-    .selectFrom('themes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uid', '=', userId)
-    .where('type', '=', 2)
-    .executeTakeFirst();
-  const put = await db
-    .selectFrom('themes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('to_uid', '=', userId)
-    .where('type', '=', 2)
-    .executeTakeFirst();
-  const collected = await db
-    .selectFrom('collections')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('type', '=', COLLECT)
-    .executeTakeFirst();
-  return { questions: Number(asked?.n ?? 0), answers: Number(put?.n ?? 0), collections: Number(collected?.n ?? 0) };
+/**
+ * The numbers on the me tab as three columns of a query on the user's row, so the record
+ * and its numbers are read in one statement. Questions are themes of the question kind;
+ * answers count those put to the user.
+ */
+export function activityCountColumns(eb: ExpressionBuilder<Database, 'users'>, userId: number) {
+  return [
+    eb
+      .selectFrom('themes')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('uid', '=', userId)
+      .where('type', '=', 2)
+      .as('questions'),
+    eb
+      .selectFrom('themes')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('to_uid', '=', userId)
+      .where('type', '=', 2)
+      .as('answers'),
+    eb
+      .selectFrom('collections')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('type', '=', COLLECT)
+      .as('collections'),
+  ] as const;
 }
+
+export const activityCountsOf = (row: { questions: unknown; answers: unknown; collections: unknown }): ActivityCounts => ({
+  questions: Number(row.questions ?? 0),
+  answers: Number(row.answers ?? 0),
+  collections: Number(row.collections ?? 0),
+});

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../routes/define.js';
 import { uploadsDir } from './uploads/storage.js';
 
@@ -73,13 +73,16 @@ export async function stillOf(ctx: Context, servedPath: string): Promise<Still |
 
 /** Answers "<video path>?x-oss-process=video/snapshot,…" with the still instead of the video. */
 export function registerVideoStills(app: FastifyInstance, ctx: Context): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    if (!request.url.startsWith('/uploads/') || !request.url.includes('x-oss-process=')) return;
+  const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const url = new URL(request.url, 'http://local');
     if (url.searchParams.get('x-oss-process') !== STILL_QUERY) return;
     const still = await stillOf(ctx, url.pathname);
     if (!still) return;
-    return reply.code(200).type(still.type).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(still.bytes);
+    await reply.code(200).type(still.type).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(still.bytes);
+  };
+  // Every request passes here, so all but a still's are let through at once, without a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !request.url.startsWith('/uploads/') || !request.url.includes('x-oss-process=')) return done();
+    answer(request, reply).then(() => done(), done);
   });
 }

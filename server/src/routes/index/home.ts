@@ -23,9 +23,15 @@ const offerList = reusableQuery((db, v: { now: number }) =>
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc'),
 );
-const faceOf = reusableQuery((db, v: { id: number }) => db.selectFrom('users').select(['face', 'nickname']).where('id', '=', v.id));
-const createdBy = reusableQuery((db, v: { id: number }) =>
-  db.selectFrom('circles').select(['id', 'name', 'img', 'status', 'is_frozen']).where('master_uid', '=', v.id).orderBy('create_time', 'desc').orderBy('id', 'desc'),
+// The user's face and name with the circles they created, one row per circle (one row without a circle when there is none).
+const meAndCreated = reusableQuery((db, v: { id: number }) =>
+  db
+    .selectFrom('users')
+    .leftJoin('circles', 'circles.master_uid', 'users.id')
+    .select(['users.face', 'users.nickname', 'circles.id', 'circles.name', 'circles.img', 'circles.status', 'circles.is_frozen'])
+    .where('users.id', '=', v.id)
+    .orderBy('circles.create_time', 'desc')
+    .orderBy('circles.id', 'desc'),
 );
 // Dissolved circles are the owner's history, not something a member can still enter.
 const joinedBy = reusableQuery((db, v: { id: number }) =>
@@ -48,16 +54,20 @@ export const home: Area = (app, ctx) => {
   // The circles tab is open to visitors, who simply have no circles.
   endpoint(app, ctx, '/api/index/main', { auth: 'optional' }, async ({ user }) => {
     if (!user) return ok('', { my_group: [], join_group: [], face: '', nickname: '' });
-    const [me] = await faceOf(ctx.db, { id: user.id });
+    const rows = await meAndCreated(ctx.db, { id: user.id });
+    const me = rows[0];
     if (!me) throw new Error(`user ${user.id} is missing`);
-    const created = await createdBy(ctx.db, { id: user.id });
+    // The circle's columns are all there whenever its id is.
+    const created = rows.flatMap(({ id, name, img, status, is_frozen }) =>
+      id === null ? [] : [{ id, name: name!, img: img!, status: circleWireStatus({ status: status!, is_frozen: is_frozen! }) }],
+    );
     const memberships = await joinedBy(ctx.db, { id: user.id });
     const joined = memberships.flatMap((m) => {
       const status = membershipStatusOnWire(m.status);
       return status === null ? [] : [{ id: m.id, name: m.name, img: m.img, face: m.face, nickname: m.nickname, status }];
     });
     return ok('', {
-      my_group: created.map((c) => ({ id: c.id, name: c.name, img: c.img, status: circleWireStatus(c) })),
+      my_group: created,
       join_group: joined,
       face: me.face,
       nickname: me.nickname,

@@ -1,15 +1,20 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area, type Context } from '../define.js';
 import { yuan } from '../../services/yuan.js';
-import { activityCounts } from '../../services/user-counts.js';
+import { activityCountColumns, activityCountsOf } from '../../services/user-counts.js';
 import { referralCounts } from '../../services/referrals.js';
 import { invitationPicture } from '../../services/invitation-picture.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 
-const userById = reusableQuery((db, v: { id: number }) =>
+const USER_COLUMNS = ['id', 'nickname', 'face', 'mobile', 'balance_cents', 'frozen_cents', 'pay_password_hash', 'invitation_code', 'real_name', 'id_card', 'real_status'] as const;
+
+const userById = reusableQuery((db, v: { id: number }) => db.selectFrom('users').select(USER_COLUMNS).where('id', '=', v.id));
+// The me tab asks for the record with its numbers on every show: one statement for both.
+const centreById = reusableQuery((db, v: { id: number }) =>
   db
     .selectFrom('users')
-    .select(['id', 'nickname', 'face', 'mobile', 'balance_cents', 'frozen_cents', 'pay_password_hash', 'invitation_code', 'real_name', 'id_card', 'real_status'])
+    .select(USER_COLUMNS)
+    .select((eb) => activityCountColumns(eb, v.id))
     .where('id', '=', v.id),
 );
 
@@ -22,27 +27,29 @@ async function userRow(ctx: Context, id: number) {
 /** /api/user/info: the signed-in user's record, or one part of it chosen by `user_type`. */
 export const userInfo: Area = (app, ctx) => {
   endpoint(app, ctx, '/api/user/info', { auth: 'required', body: { user_type: Type.String({ maxLength: 20 }) } }, async ({ body, user }) => {
+    if (body.user_type === 'center') {
+      const [u] = await centreById(ctx.db, { id: user.id });
+      if (!u) throw new Error(`user ${user.id} is missing`);
+      const counts = activityCountsOf(u);
+      return ok({
+        uid: u.id,
+        nickname: u.nickname,
+        face: u.face,
+        mobile: u.mobile ?? '',
+        balance: yuan(u.balance_cents),
+        frozen_balance: yuan(u.frozen_cents),
+        count1: counts.questions,
+        count2: counts.answers,
+        count3: counts.collections,
+        user_extend: {
+          invitaion: u.invitation_code,
+          invitaion_img: await invitationPicture(ctx.settings, u.invitation_code),
+          real_status: u.real_status,
+        },
+      });
+    }
     const u = await userRow(ctx, user.id);
     switch (body.user_type) {
-      case 'center': {
-        const counts = await activityCounts(ctx.db, u.id);
-        return ok({
-          uid: u.id,
-          nickname: u.nickname,
-          face: u.face,
-          mobile: u.mobile ?? '',
-          balance: yuan(u.balance_cents),
-          frozen_balance: yuan(u.frozen_cents),
-          count1: counts.questions,
-          count2: counts.answers,
-          count3: counts.collections,
-          user_extend: {
-            invitaion: u.invitation_code,
-            invitaion_img: await invitationPicture(ctx.settings, u.invitation_code),
-            real_status: u.real_status,
-          },
-        });
-      }
       case 'real':
         return ok(u.real_name ? { real_name: u.real_name, id_card: u.id_card ?? '' } : '');
       case 'password':
