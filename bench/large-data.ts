@@ -2,7 +2,8 @@
 // batches, so it fills SQLite and PostgreSQL alike; later areas add their tables here.
 import type { Insertable } from 'kysely';
 import type { Db } from '../server/src/db/index.js';
-import type { CircleMemberTable, CircleTable, UserTable } from '../server/src/db/schema.js';
+import type { BillTable, CircleMemberTable, CircleTable, UserTable } from '../server/src/db/schema.js';
+import { BillKind } from '../server/src/services/ledger.js';
 import { hashSecret } from '../server/src/services/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
@@ -79,21 +80,25 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
   const tagRows = Array.from({ length: size.tags }, (_, i) => ({ name: `兴趣${i + 1}`, sort: 100 + i }));
   const tagIds = await insertBatched(tagRows, async (batch) => (await db.insertInto('tags').values(batch).returning('id').execute()).map((r) => r.id));
 
-  const circles: Insertable<CircleTable>[] = Array.from({ length: size.circles }, (_, i) => ({
-    name: `${['读书', '摄影', '理财', '编程', '健身', '旅行'][i % 6]}小组${i + 1}`,
-    img: `/uploads/icon/circle${(i % 12) + 1}.png`,
-    master_uid: pick(userIds),
-    tag_id: pick(tagIds),
-    price_cents: rnd() < 0.4 ? 0 : Math.floor(rnd() * 200) * 100,
-    is_audit: rnd() < 0.2 ? 1 : 0,
-    is_amway: rnd() < 0.1 ? 1 : 0,
-    status: rnd() < 0.05 ? 2 : 1,
-    income_cents: Math.floor(rnd() * 1_000_000),
-    create_time: t - Math.floor(rnd() * 300 * DAY),
-  }));
+  const incomes: number[] = [];
+  const circles = Array.from({ length: size.circles }, (_, i): Insertable<CircleTable> => {
+    const head = {
+      name: `${['读书', '摄影', '理财', '编程', '健身', '旅行'][i % 6]}小组${i + 1}`,
+      img: `/uploads/icon/circle${(i % 12) + 1}.png`,
+      master_uid: pick(userIds),
+      tag_id: pick(tagIds),
+      price_cents: rnd() < 0.4 ? 0 : Math.floor(rnd() * 200) * 100,
+      is_audit: rnd() < 0.2 ? 1 : 0,
+      is_amway: rnd() < 0.1 ? 1 : 0,
+      status: rnd() < 0.05 ? 2 : 1,
+    };
+    incomes.push(Math.floor(rnd() * 1_000_000));
+    return { ...head, create_time: t - Math.floor(rnd() * 300 * DAY) };
+  });
   const circleIds = await db.transaction().execute((trx) =>
     insertBatched(circles, async (batch) => (await trx.insertInto('circles').values(batch).returning('id').execute()).map((r) => r.id)),
   );
+  await generateIncome(db, circles, circleIds, incomes, userIds);
 
   const members: Insertable<CircleMemberTable>[] = [];
   for (const [i, groupId] of circleIds.entries()) {
@@ -118,6 +123,33 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
   await generateMoney(db, userIds, { bills: 50_000, direct: 2_000, indirect: 4_000 });
   await generateMessages(db, userIds);
   return { userIds, circleIds, mobileOf };
+}
+
+/**
+ * What each circle has earned, as its owner's join lines of up to 500 yuan each
+ * (about ten a circle), the owners' balances raised by them so the ledger still holds.
+ */
+async function generateIncome(db: Db, circles: Insertable<CircleTable>[], circleIds: number[], incomes: number[], userIds: number[]): Promise<void> {
+  const LINE_MAX = 50_000;
+  const lines: Insertable<BillTable>[] = [];
+  const t = now();
+  for (const [i, groupId] of circleIds.entries()) {
+    const owner = circles[i]!.master_uid;
+    for (let left = incomes[i]!, k = 0; left > 0; left -= LINE_MAX, k++) {
+      const cents = Math.min(left, LINE_MAX);
+      const aboutUid = userIds[(i * 31 + k) % userIds.length]!;
+      lines.push({ user_id: owner, amount_cents: cents, kind: BillKind.join, group_id: groupId, about_uid: aboutUid, ref: `bench-income:${groupId}:${k}`, title: '新成员入圈', create_time: t - k * DAY });
+    }
+  }
+  const earned = new Map<number, number>();
+  for (const l of lines) earned.set(l.user_id, (earned.get(l.user_id) ?? 0) + l.amount_cents);
+  await db.transaction().execute(async (trx) => {
+    await insertBatched(lines, async (batch) => {
+      await trx.insertInto('bills').values(batch).execute();
+      return [];
+    });
+    for (const [userId, cents] of earned) await trx.updateTable('users').set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) })).where('id', '=', userId).execute();
+  });
 }
 
 /** Members of the feed circle, a few of them blacklisted, joined over the last 200 days. */

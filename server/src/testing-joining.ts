@@ -4,7 +4,7 @@ import { buildApp } from './app.js';
 import type { Envelope } from './envelope.js';
 import type { CircleTable } from './db/schema.js';
 import { hashSecret } from './services/passwords.js';
-import { creditByPlatform } from './services/ledger.js';
+import { creditByPlatform, OWNER_INCOME_KINDS } from './services/ledger.js';
 import { insertGiftCard } from './services/gift-cards.js';
 import type { NewUser } from './services/users.js';
 
@@ -47,6 +47,19 @@ export const billsOf = (s: TestServer, uid: number) =>
     .where('kind', '!=', 8)
     .orderBy('id')
     .execute();
+
+/** What a circle has earned: its owner's income lines in it, summed. */
+export async function incomeOf(s: TestServer, groupId: number): Promise<number> {
+  const r = await s.ctx.db
+    .selectFrom('bills')
+    .innerJoin('circles', 'circles.id', 'bills.group_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bills.amount_cents'), eb.lit(0)).as('cents'))
+    .where('circles.id', '=', groupId)
+    .whereRef('bills.user_id', '=', 'circles.master_uid')
+    .where('bills.kind', 'in', OWNER_INCOME_KINDS)
+    .executeTakeFirstOrThrow();
+  return Number(r.cents);
+}
 
 export const membershipOf = (s: TestServer, groupId: number, uid: number) =>
   s.ctx.db

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing-joining.js';
+import { balance, billsOf, incomeOf, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing-joining.js';
 import { moneyActions } from './money.js';
 import { UsageError } from './types.js';
 import type { OrderInfo } from '../services/orders.js';
@@ -91,7 +91,7 @@ describe('refund-order', () => {
       [2000, 1],
       [-2000, 12],
     ]);
-    expect((await s.ctx.db.selectFrom('circles').select('income_cents').where('id', '=', circle).executeTakeFirstOrThrow()).income_cents).toBe(0);
+    expect(await incomeOf(s, circle)).toBe(0);
     expect((await membershipOf(s, circle, me.id))?.status).toBe(3);
     expect((await s.ctx.db.selectFrom('discount_cards').select('use_time').where('id', '=', card).executeTakeFirstOrThrow()).use_time).toBe(0);
     await expect(run('refund-order', [no!])).rejects.toThrow('该订单已退款');

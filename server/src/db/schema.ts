@@ -120,6 +120,10 @@ export interface CircleTable {
   level: Generated<number>;
   /** 0 waiting for the staff's review, 1 running, 2 dissolved, 3 turned down by the staff. */
   status: Generated<number>;
+  /**
+   * Neither written nor read any more: what a circle has earned is the sum of its
+   * owner's income lines in the ledger (services/rankings.ts). Kept, with its index, for existing databases.
+   */
   income_cents: Generated<number>;
   create_time: number;
   /** How long a paid membership lasts; see services/fee-periods.ts. Only read when the fee is above 0. */

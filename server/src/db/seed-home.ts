@@ -1,5 +1,7 @@
 import type { Db } from './index.js';
 import { now } from './ddl.js';
+import { transact } from './transact.js';
+import { BillKind, post } from '../services/ledger.js';
 
 const HOUR = 3600;
 const DAY = 86400;
@@ -52,8 +54,11 @@ export async function seedHome(db: Db): Promise<void> {
     }
   }
 
-  for (const [id, cents] of [[money, 19900], [film, 19800], [coding, 4900]] as const) {
-    await db.updateTable('circles').set({ income_cents: cents }).where('id', '=', id).execute();
+  // The paid memberships above and in the demo circles brought their owners income lines, which the wealth ranking sums.
+  for (const [groupId, memberId] of [[money, lin], [film, lin], [film, zhou], [coding, zhou]] as const) {
+    const c = await db.selectFrom('circles').select(['name', 'master_uid', 'price_cents']).where('id', '=', groupId).executeTakeFirstOrThrow();
+    const income = { userId: c.master_uid, cents: c.price_cents, kind: BillKind.join, ref: `seed:join:${groupId}:${memberId}`, title: `新成员入圈「${c.name}」`, groupId, aboutUid: memberId };
+    await transact(db, (trx) => post(trx, income, t - DAY));
   }
 
   await db

@@ -11,12 +11,14 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 describe('demo data of joining', () => {
-  it('gives every demo user a balance that their bill lines account for', async () => {
+  it('gives every demo user a balance that their bill lines account for: the platform credit and what their circles earned', async () => {
+    const earned: Record<(typeof DEMO_USERS)[number]['mobile'], number[]> = { '13800000001': [4900], '13800000002': [19900], '13800000003': [9900, 9900] };
     for (const u of DEMO_USERS) {
       const row = await s.ctx.db.selectFrom('users').select(['id', 'balance_cents']).where('mobile', '=', u.mobile).executeTakeFirstOrThrow();
-      expect(row.balance_cents).toBe(DEMO_BALANCE_CENTS);
-      const lines = await s.ctx.db.selectFrom('bills').select(['amount_cents', 'kind']).where('user_id', '=', row.id).execute();
-      expect(lines).toEqual([{ amount_cents: DEMO_BALANCE_CENTS, kind: 8 }]);
+      const income = earned[u.mobile];
+      expect(row.balance_cents).toBe(DEMO_BALANCE_CENTS + income.reduce((a, b) => a + b, 0));
+      const lines = await s.ctx.db.selectFrom('bills').select(['amount_cents', 'kind']).where('user_id', '=', row.id).orderBy('id').execute();
+      expect(lines).toEqual([...income.map((amount_cents) => ({ amount_cents, kind: 1 })), { amount_cents: DEMO_BALANCE_CENTS, kind: 8 }]);
     }
   });
 

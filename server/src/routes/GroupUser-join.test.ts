@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, secondServer, type Payer } from '../testing-joining.js';
+import { balance, billsOf, incomeOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, secondServer, type Payer } from '../testing-joining.js';
 import { PERIOD_SECONDS } from '../services/fee-periods.js';
 import { PAY_TRY_LIMIT } from '../services/pay-password.js';
 
@@ -29,8 +29,7 @@ describe('/api/GroupUser/joinGroup by balance', () => {
     expect(await billsOf(s, me.id)).toEqual([{ amount_cents: -3000, kind: 1, about_uid: null, title: '加入圈子「读书会」' }]);
     expect(await balance(s, owner.id)).toBe(3000);
     expect(await billsOf(s, owner.id)).toEqual([{ amount_cents: 3000, kind: 1, about_uid: me.id, title: '新成员入圈「读书会」' }]);
-    const circle = await s.ctx.db.selectFrom('circles').select('income_cents').where('id', '=', id).executeTakeFirstOrThrow();
-    expect(circle.income_cents).toBe(3000);
+    expect(await incomeOf(s, id)).toBe(3000);
     expect(await orders()).toMatchObject([{ user_id: me.id, status: 1, pay_type: 'balance', amount_cents: 3000, fee_cents: 3000, kind: 'join' }]);
   });
 

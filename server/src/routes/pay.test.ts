@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, discountCard, join, makeCircle, membershipOf, payer, secondServer, type Payer } from '../testing-joining.js';
+import { balance, billsOf, incomeOf, discountCard, join, makeCircle, membershipOf, payer, secondServer, type Payer } from '../testing-joining.js';
 import { SANDBOX_ONLY } from './pay.js';
 import type { OrderInfo } from '../services/orders.js';
 
@@ -103,8 +103,7 @@ describe('/api/pay/sandbox', () => {
     expect(await billsOf(s, owner.id)).toHaveLength(1);
     expect(await balance(s, owner.id)).toBe(2000);
     expect(await balance(s, me.id)).toBe(5000);
-    const income = await s.ctx.db.selectFrom('circles').select('income_cents').where('id', '=', circle).executeTakeFirstOrThrow();
-    expect(income.income_cents).toBe(2000);
+    expect(await incomeOf(s, circle)).toBe(2000);
   });
 
   it('lets one of a racing payment and cancellation win, never both', async () => {

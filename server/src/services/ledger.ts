@@ -34,6 +34,13 @@ export const BillKind = {
 } as const;
 export type BillKind = (typeof BillKind)[keyof typeof BillKind];
 
+/**
+ * An owner's lines of these kinds in a circle are what the circle has earned:
+ * members' joins and renewals and its card sales, less the refunds of them.
+ * The members' own lines of the same kinds in that circle are their side of it.
+ */
+export const OWNER_INCOME_KINDS: readonly BillKind[] = [BillKind.join, BillKind.renew, BillKind.buyCard, BillKind.joinRefund, BillKind.cardRefund];
+
 export interface Movement {
   userId: number;
   /** Whole cents, signed: above 0 a credit, below 0 a debit. Never 0. */

@@ -43,7 +43,7 @@ async function circleOf(trx: Transaction<Database>, id: number | null) {
   return trx.selectFrom('circles').select(['id', 'name', 'master_uid', 'is_audit', 'fee_mode', 'price_cents', 'status']).where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-/** The owner's share of a membership payment, and the circle's income with it. */
+/** The owner's share of a membership payment: the line that is the circle's income from it. */
 export async function payOwner(trx: Transaction<Database>, o: Order, at: number): Promise<void> {
   if (o.amount_cents <= 0) return;
   const c = await circleOf(trx, o.group_id);
@@ -61,10 +61,7 @@ export async function payOwner(trx: Transaction<Database>, o: Order, at: number)
     },
     at,
   );
-  if (posted) {
-    await trx.updateTable('circles').set((eb) => ({ income_cents: eb('income_cents', '+', o.amount_cents) })).where('id', '=', c.id).execute();
-    await rewardReferrers(trx, o, at);
-  }
+  if (posted) await rewardReferrers(trx, o, at);
 }
 
 /**
@@ -192,7 +189,6 @@ export async function refundOrder(db: Db, orderNo: string, at: number): Promise<
       } catch (err) {
         throw err instanceof Refusal ? new Refusal(OWNER_SHORT) : err;
       }
-      await trx.updateTable('circles').set((eb) => ({ income_cents: eb('income_cents', '-', ownerLine.amount_cents) })).where('id', '=', c.id).execute();
     }
     await repay(trx, o, at);
     await trx

@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable-query.js';
+import { OWNER_INCOME_KINDS } from './ledger.js';
 
 export interface RankedCircle {
   id: number;
@@ -37,15 +39,32 @@ export async function rankByActivity(db: Db, limit: number, time: number): Promi
     .execute();
 }
 
-/** Running circles by what their members have paid into them. */
-export async function rankByIncome(db: Db, limit: number): Promise<RankedCircle[]> {
-  return db
-    .selectFrom('circles')
-    .select(['id', 'name', 'img'])
-    .where('status', '=', 1)
-    .where('income_cents', '>', 0)
-    .orderBy('income_cents', 'desc')
-    .orderBy('id', 'asc')
-    .limit(limit)
-    .execute();
-}
+// Every circle's lines summed per user straight off bills_group_kind (the bills outside circles
+// are not read), then only the owner's sum of each circle is kept.
+const incomeRanking = reusableQuery((db, v: { limit: number }) =>
+  db
+    .selectFrom((qb) =>
+      qb
+        .selectFrom('bills')
+        .select(['group_id', 'user_id'])
+        .select((eb) => eb.fn.sum<number>('amount_cents').as('income'))
+        .where('group_id', 'is not', null)
+        .where('kind', 'in', OWNER_INCOME_KINDS)
+        .groupBy(['group_id', 'user_id'])
+        .as('earned'),
+    )
+    .innerJoin('circles', (join) => join.onRef('circles.id', '=', 'earned.group_id').onRef('circles.master_uid', '=', 'earned.user_id'))
+    .select(['circles.id', 'circles.name', 'circles.img'])
+    .where('circles.status', '=', 1)
+    .where('earned.income', '>', 0)
+    .orderBy('earned.income', 'desc')
+    .orderBy('circles.id', 'asc')
+    .limit(v.limit),
+);
+
+/**
+ * Running circles by what they have earned according to the ledger: the
+ * owner's income lines in each, refunds taken off. Circles that have earned
+ * nothing (or had it all refunded) are not ranked.
+ */
+export const rankByIncome = (db: Db, limit: number): Promise<RankedCircle[]> => incomeRanking(db, { limit });

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
+import { join, makeCircle, payer, PAY_PASSWORD } from '../../testing-joining.js';
+import { transact } from '../../db/transact.js';
+import { BillKind, post } from '../../services/ledger.js';
+import { refundOrder, settleOrder, type OrderInfo } from '../../services/orders.js';
+import { approveRefund } from '../../services/money/card-refunds.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -14,7 +19,6 @@ interface CircleOpts {
   price_cents?: number;
   status?: number;
   is_audit?: number;
-  income_cents?: number;
   create_time?: number;
   is_frozen?: number;
 }
@@ -26,6 +30,11 @@ async function circle(master: number, o: CircleOpts = {}): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return r.id;
+}
+
+/** A member's payment into the circle, as its owner's income line. */
+async function earned(groupId: number, master: number, cents: number): Promise<void> {
+  await transact(s.ctx.db, (trx) => post(trx, { userId: master, cents, kind: BillKind.join, ref: `test:${groupId}`, title: '新成员入圈', groupId }, T));
 }
 
 async function member(groupId: number, userId: number, status: number, create_time = T): Promise<void> {
@@ -189,10 +198,13 @@ describe('/api/index/rankList', () => {
 
   it('ranks running circles by income, richest first, with id, name and picture', async () => {
     const owner = await s.signUp();
-    const mid = await circle(owner.id, { name: '中', income_cents: 500 });
-    const top = await circle(owner.id, { name: '富', income_cents: 9000 });
-    await circle(owner.id, { income_cents: 0 });
-    await circle(owner.id, { income_cents: 99999, status: 2 });
+    const mid = await circle(owner.id, { name: '中' });
+    await earned(mid, owner.id, 500);
+    const top = await circle(owner.id, { name: '富' });
+    await earned(top, owner.id, 9000);
+    await circle(owner.id);
+    const dissolved = await circle(owner.id, { status: 2 });
+    await earned(dissolved, owner.id, 99999);
     const res = await s.post('/api/index/rankList', { type: 2, limit: 3 });
     expect(res.data).toEqual([
       { id: top, name: '富', img: '/uploads/x.png' },
@@ -200,9 +212,34 @@ describe('/api/index/rankList', () => {
     ]);
   });
 
+  it('follows the ledger: members\' payments and card sales raise a circle, refunds take it down or off', async () => {
+    const owner = await payer(s);
+    const [ann, ben] = [await payer(s, 20_000), await payer(s, 20_000)];
+    const big = await makeCircle(s, owner.id, { price_cents: 5000 });
+    const small = await makeCircle(s, owner.id, { price_cents: 3000 });
+    const cards = await makeCircle(s, owner.id, { price_cents: 9000, card_status: 1, card_money_cents: 2000 });
+    const free = await makeCircle(s, owner.id, { price_cents: 0 });
+    for (const [who, id] of [[ann, big], [ann, small], [ann, free]] as const) expect((await join(s, who, id)).error_code).toBe(0);
+    // Paid by phone: the refund below is the only line of Ben's own in that circle, and it is not the circle's income.
+    const byPhone = await join(s, ben, small, { pay_type: 'wx_app' });
+    await settleOrder(s.ctx.db, (byPhone.data as OrderInfo).order_no, s.ctx.now());
+    const bought = await s.post<{ card_id: number }>('/api/user_card/buyCard', { access_token: ben.token, group_id: cards, pay_type: 'balance', pay_password: PAY_PASSWORD });
+    expect(bought.error_code).toBe(0);
+    const income = async () => ranked({ type: 2, limit: 50 });
+    expect(await income()).toEqual([small, big, cards]);
+
+    await refundOrder(s.ctx.db, (byPhone.data as OrderInfo).order_no, s.ctx.now());
+    expect(await income()).toEqual([big, small, cards]);
+
+    expect((await s.post('/api/user_card/addRefund', { access_token: ben.token, id: bought.data.card_id, reason: '不需要了' })).error_code).toBe(0);
+    const asked = await s.ctx.db.selectFrom('card_refunds').select('id').where('card_id', '=', bought.data.card_id).executeTakeFirstOrThrow();
+    await approveRefund(s.ctx.db, asked.id, s.ctx.now());
+    expect(await income()).toEqual([big, small]);
+  });
+
   it('keeps the limit between 1 and 50', async () => {
     const owner = await s.signUp();
-    for (let i = 0; i < 52; i++) await circle(owner.id, { income_cents: 100 + i });
+    for (let i = 0; i < 52; i++) await earned(await circle(owner.id), owner.id, 100 + i);
     const cases = [
       { limit: 1000, count: 50 },
       { limit: 0, count: 1 },

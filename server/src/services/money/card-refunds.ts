@@ -76,7 +76,6 @@ async function decide(db: Kysely<Database>, refundId: number, to: 2 | 3, at: num
       } catch (err) {
         throw err instanceof Refusal ? new Refusal(REFUND_SHORT) : err;
       }
-      await trx.updateTable('circles').set((eb) => ({ income_cents: eb('income_cents', '-', r.card_money_cents) })).where('id', '=', r.group_id).execute();
     }
     return r;
   });

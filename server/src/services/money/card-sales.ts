@@ -43,7 +43,6 @@ export async function fulfilCardOrder(trx: Transaction<Database>, o: Order, at: 
   });
   if (o.amount_cents > 0) {
     await post(trx, { userId: c.master_uid, cents: o.amount_cents, kind: BillKind.buyCard, ref: orderRef(o), title: `礼品卡售出「${c.name}」`, groupId: c.id, aboutUid: o.user_id }, at);
-    await trx.updateTable('circles').set((eb) => ({ income_cents: eb('income_cents', '+', o.amount_cents) })).where('id', '=', c.id).execute();
   }
   return cardId;
 }
