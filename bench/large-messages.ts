@@ -69,8 +69,11 @@ export async function generateMessages(db: Db, userIds: number[], size: MessageC
       })),
       (batch) => trx.insertInto('theme_msgs').values(batch).execute(),
     );
+    // Applicants are users with no standing in the circle yet: a user has one membership row per circle.
+    const inCircle = new Set((await trx.selectFrom('circle_members').select('user_id').where('group_id', '=', owner.group_id).execute()).map((r) => r.user_id));
+    const applicants = userIds.filter((id) => id !== owner.uid && !inCircle.has(id)).slice(0, size.applications);
     await insertAll(
-      Array.from({ length: size.applications }, (_, i) => ({ group_id: owner.group_id, user_id: someone(i + 1), status: 2, join_reason: `申请${i}`, create_time: t - i * 60 })),
+      applicants.map((userId, i) => ({ group_id: owner.group_id, user_id: userId, status: 2, join_reason: `申请${i}`, create_time: t - i * 60 })),
       (batch) => trx.insertInto('circle_members').values(batch).execute(),
     );
     await insertAll(
