@@ -49,4 +49,5 @@ export const cases: BenchCase[] = [
   { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
   { name: 'group/setInfo owner', url: '/api/group/setInfo', body: (s) => ({ group_id: s.feedGroupId, type: 1, access_token: s.token }) },
   { name: 'Tag/getList', url: '/api/Tag/getList', body: () => ({}) },
+  { name: 'groupTag signed in', url: '/api/index/groupTag', body: (s) => ({ page: 1, access_token: s.token }) },
 ];

@@ -57,9 +57,20 @@ export const lists: Area = (app, ctx) => {
     },
   );
 
-  endpoint(app, ctx, '/api/index/groupTag', { auth: 'none', body: { page: Type.Optional(Type.Integer()) } }, async ({ body }) => {
+  endpoint(app, ctx, '/api/index/groupTag', { auth: 'optional', body: { page: Type.Optional(Type.Integer()) } }, async ({ body, user }) => {
     const { limit, offset } = pageOf(body.page, TAGS_PER_PAGE, TAGS_PER_PAGE);
-    const tags = await ctx.db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
+    // A signed-in user's interest tags come first, in the order chosen; then the rest in the platform's order.
+    const tags = await ctx.db
+      .selectFrom('tags')
+      .leftJoin('user_tags', (j) => j.onRef('user_tags.tag_id', '=', 'tags.id').on('user_tags.user_id', '=', user?.id ?? 0))
+      .select(['tags.id', 'tags.name'])
+      .orderBy((eb) => eb.case().when('user_tags.sort', 'is', null).then(1).else(0).end())
+      .orderBy('user_tags.sort')
+      .orderBy('tags.sort')
+      .orderBy('tags.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
     // The newest pictures of every tag on the page in one query, however many tags it holds.
     const ranked = ctx.db
       .selectFrom('circles')
