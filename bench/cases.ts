@@ -70,4 +70,5 @@ export const cases: BenchCase[] = [
   { name: 'user/myChild indirect', url: '/api/user/myChild', body: (s) => ({ type: 2, page: 1, limit: 10, search: '', access_token: s.token }) },
   { name: 'user/myChild partner', url: '/api/user/myChild', body: (s) => ({ type: 3, page: 1, limit: 10, search: '', access_token: s.token }) },
   { name: 'user/myChild search', url: '/api/user/myChild', body: (s) => ({ type: 1, page: 1, limit: 10, search: '用户0001', access_token: s.token }) },
+  { name: 'groupTag signed in', url: '/api/index/groupTag', body: (s) => ({ page: 1, access_token: s.token }) },
 ];

@@ -104,7 +104,7 @@ describe('/api/GroupUser/getList', () => {
     expect(await uids(visitor, 2)).toEqual([b, a, c.member.id]);
   });
 
-  it('type 2 leaves out members whose paid period ended, except for the owner', async () => {
+  it('type 2 leaves out members whose paid period ended', async () => {
     const clock = manualClock(s);
     await s.ctx.db.updateTable('circle_members').set({ expire_time: s.ctx.now() + 10 }).where('user_id', '=', c.member.id).execute();
     expect(await uids(c.outsider, 2)).toEqual([c.member.id]);

@@ -49,3 +49,18 @@ describe('/api/Tag/userTag', () => {
     expect(await s.post('/api/Tag/userTag', { tag_data: [1] })).toMatchObject({ error_code: 401 });
   });
 });
+
+describe('interest tags in the recommendations', () => {
+  it("put a signed-in user's chosen tags first, in the order chosen, and leave others' order alone", async () => {
+    const ids = [];
+    for (const [i, name] of ['甲', '乙', '丙', '丁', '戊'].entries()) ids.push(await makeTag(s, name, { sort: i }));
+    const u = await s.signUp();
+    await s.post('/api/Tag/userTag', { tag_data: [ids[4], ids[2]], access_token: u.token });
+    const names = async (page: number, token?: string) =>
+      ((await s.post<{ name: string }[]>('/api/index/groupTag', { page, ...(token ? { access_token: token } : {}) })).data ?? []).map((t) => t.name);
+    expect([...(await names(1, u.token)), ...(await names(2, u.token))]).toEqual(['戊', '丙', '甲', '乙', '丁']);
+    expect([...(await names(1)), ...(await names(2))]).toEqual(['甲', '乙', '丙', '丁', '戊']);
+    const other = await s.signUp();
+    expect(await names(1, other.token)).toEqual(['甲', '乙', '丙']);
+  });
+});

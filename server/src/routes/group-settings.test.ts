@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { addMember, makeCast, type Cast, type Person } from '../testing-feed.js';
 import { circleRow, makeTag, uploadedPicture } from '../testing-running.js';
-import { payer, join, balance, membershipOf } from '../testing-joining.js';
+import { payer, join, balance, billsOf, membershipOf, secondServer } from '../testing-joining.js';
 import { BAD_FEE, BAD_PICTURE, CARD_ABOVE_FEE, FREE_NO_CARD } from '../services/circle-fields.js';
 import { OWNER_ONLY, UNAVAILABLE } from '../services/circle-access.js';
 import { ALREADY_DISSOLVED } from '../services/dissolving.js';
@@ -119,6 +119,23 @@ describe('/api/group/overGroup', () => {
     expect(await balance(s, u.id)).toBe(5000);
     expect(await membershipOf(s, c.groupId, u.id)).toMatchObject({ status: 3, order_id: null });
     expect(await balance(s, c.owner.id)).toBe(0);
+  });
+
+  it('dissolves once and refunds each applicant once when the requests are shared between two servers', async () => {
+    const applicants = [await payer(s, 5000), await payer(s, 5000)];
+    for (const u of applicants) await join(s, u, c.groupId);
+    const twin = await secondServer(s);
+    try {
+      const body = { group_id: c.groupId, access_token: c.owner.token };
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? twin : s).post('/api/group/overGroup', body)));
+      expect(answers.filter((a) => a.error_code === 0)).toHaveLength(1);
+    } finally {
+      await twin.close();
+    }
+    for (const u of applicants) {
+      expect(await balance(s, u.id)).toBe(5000);
+      expect((await billsOf(s, u.id)).map((b) => b.amount_cents)).toEqual([-2990, 2990]);
+    }
   });
 
   it('pays back a phone payment confirmed after the circle was dissolved, and admits no one', async () => {

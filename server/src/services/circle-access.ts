@@ -13,7 +13,7 @@ export const OWNER_ONLY = '只有圈主可以这样操作~';
 /** Stored membership statuses. */
 export const MEMBER = 1;
 export const BLACKLIST = 4;
-/** Stored circle status of a running circle (the other is dissolved); freezing is a flag beside it. */
+/** Stored circle status of a running circle (the others wait for review, are dissolved or turned down); freezing is a flag beside it. */
 export const RUNNING = 1;
 export const DISSOLVED = '该圈子已解散~';
 

@@ -6,8 +6,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('circles').addColumn('review_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
   await db.schema.alterTable('tags').addColumn('img', 'text', (c) => c.notNull().defaultTo('')).execute();
   await db.schema.alterTable('circle_members').addColumn('blacklist_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
-  // Member lists page by join time within one standing.
-  await db.schema.createIndex('circle_members_list').on('circle_members').columns(['group_id', 'status', 'create_time', 'id']).execute();
+  // Member lists page newest first, across the standings they show.
+  await db.schema.createIndex('circle_members_list').on('circle_members').columns(['group_id', 'create_time', 'id']).execute();
 
   // A user's interest tags in the order chosen.
   await withId(db.schema.createTable('user_tags'))

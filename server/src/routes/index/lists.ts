@@ -50,10 +50,24 @@ function circleList(shape: ListShape) {
   });
 }
 
-const tagsOf = (db: Db, v: Page) => db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').limit(v.limit).offset(v.offset);
+type TagPageOf = Page & { userId: number };
+
+// A signed-in user's interest tags come first, in the order chosen; then the rest in the platform's
+// order. Signed out, `userId` 0 matches no chosen tag.
+const tagsOf = (db: Db, v: TagPageOf) =>
+  db
+    .selectFrom('tags')
+    .leftJoin('user_tags', (j) => j.onRef('user_tags.tag_id', '=', 'tags.id').on('user_tags.user_id', '=', v.userId))
+    .select(['tags.id', 'tags.name'])
+    .orderBy((eb) => eb.case().when('user_tags.sort', 'is', null).then(1).else(0).end())
+    .orderBy('user_tags.sort')
+    .orderBy('tags.sort')
+    .orderBy('tags.id')
+    .limit(v.limit)
+    .offset(v.offset);
 const tagPage = reusableQuery(tagsOf);
 // The newest pictures of every tag on the page in one query, however many tags it holds.
-const tagPictures = reusableQuery((db, v: Page) =>
+const tagPictures = reusableQuery((db, v: TagPageOf) =>
   db
     .selectFrom((qb) =>
       qb
@@ -101,10 +115,10 @@ export const lists: Area = (app, ctx) => {
     },
   );
 
-  endpoint(app, ctx, '/api/index/groupTag', { auth: 'none', body: { page: Type.Optional(Type.Integer()) } }, async ({ body }) => {
+  endpoint(app, ctx, '/api/index/groupTag', { auth: 'optional', body: { page: Type.Optional(Type.Integer()) } }, async ({ body, user }) => {
     const { limit, offset } = pageOf(body.page, TAGS_PER_PAGE, TAGS_PER_PAGE);
-    const tags = await tagPage(ctx.db, { limit, offset });
-    const pictures = await tagPictures(ctx.db, { limit, offset });
+    const tags = await tagPage(ctx.db, { limit, offset, userId: user?.id ?? 0 });
+    const pictures = await tagPictures(ctx.db, { limit, offset, userId: user?.id ?? 0 });
     const items = tags.map((tag) => ({
       id: tag.id,
       name: tag.name,
