@@ -14,6 +14,8 @@ export interface PageRoute {
   route: string;
   title: string;
   style: WindowStyle;
+  /** The screen's file under pages/ when it is not named as its route. */
+  file?: string;
 }
 
 const own: WindowStyle = { ownHeader: true };
@@ -43,7 +45,7 @@ export const pageRoutes: PageRoute[] = [
   { route: '/pages/quan/giftCard', title: '礼品卡', style: {} },
   { route: '/pages/quan/feeSetting', title: '费用设置', style: {} },
   { route: '/pages/quan/menuSetting', title: '目录设置', style: {} },
-  { route: '/pages/quan/specialDetails', title: '查看详情', style: {} },
+  { route: '/pages/quan/specialDetails', title: '查看详情', style: {}, file: 'quan/columnReading' },
   { route: '/pages/quan/createTheme', title: '创建主题', style: {} },
   { route: '/pages/quan/question', title: '编辑问答', style: {} },
   { route: '/pages/quan/creatSpecial', title: '创建专栏', style: {} },
@@ -79,8 +81,8 @@ export const SIGN_IN = '/pages/index/account';
 
 const byRoute = new Map(pageRoutes.map((p) => [p.route, p]));
 
-// Each screen lives at pages/<folder>/<name>.vue, named as its route; a route
-// whose screen is not written yet shows its title bar only.
+// Each screen lives at pages/<folder>/<name>.vue, named as its route unless its entry names
+// its file; a route whose screen is not written yet shows its title bar only.
 const modules = import.meta.glob<{ default: import('vue').Component }>('./pages/*/*.vue');
 
 export function pageOf(route: string): PageRoute | undefined {
@@ -88,6 +90,8 @@ export function pageOf(route: string): PageRoute | undefined {
 }
 
 export function loaderOf(route: string): ScreenLoader | undefined {
-  if (!byRoute.has(route)) return undefined;
-  return modules[`.${route}.vue`] ?? (() => import('./platform/screen/EmptyScreen.vue'));
+  const page = byRoute.get(route);
+  if (!page) return undefined;
+  const file = page.file ? `./pages/${page.file}.vue` : `.${route}.vue`;
+  return modules[file] ?? (() => import('./platform/screen/EmptyScreen.vue'));
 }

@@ -15,7 +15,7 @@ import { article } from './article.js';
 import { articleWriting } from './article-writing.js';
 import { Collection } from './Collection.js';
 import { Comment } from './Comment.js';
-import { SpecialColumn } from './SpecialColumn.js';
+import { SpecialColumn } from './columns.js';
 import { group } from './group.js';
 import { Tag } from './Tag.js';
 import { feedback } from './feedback.js';
@@ -24,5 +24,5 @@ import { GroupUserAudit } from './GroupUser-audit.js';
 import { CollectionList } from './Collection-list.js';
 import { sysinfoHelp } from './sysinfo-help.js';
 
-/** Every server area; each file or folder is named after the first segment of its paths. */
+/** Every server area; each file or folder is named after the first segment of its paths (columns.ts holds /api/SpecialColumn/). */
 export const areas: Area[] = [sysinfo, GroupUser, user_card, user, index, Upload, UserMsg, login, Ali, pay, article, articleWriting, Collection, Comment, SpecialColumn, group, Tag, feedback, UserMoney, UserWithdrawal, UserMsgLists, GroupUserAudit, CollectionList, sysinfoHelp];

@@ -8,7 +8,7 @@ import { topShareAnswer } from '@/platform/share';
 import { fakeServer, no, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
 import { serverBase } from '@/config';
-import SpecialDetails from './specialDetails.vue';
+import SpecialDetails from './columnReading.vue';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
 const http = vi.mocked(httpRequest);
