@@ -5,6 +5,8 @@ export interface BenchSession {
   token: string;
   /** The demo account's circle that carries the generated themes. */
   feedGroupId: number;
+  /** The newest theme of that circle. */
+  feedThemeId: number;
 }
 
 export interface BenchCase {
@@ -71,4 +73,9 @@ export const cases: BenchCase[] = [
   { name: 'user/myChild partner', url: '/api/user/myChild', body: (s) => ({ type: 3, page: 1, limit: 10, search: '', access_token: s.token }) },
   { name: 'user/myChild search', url: '/api/user/myChild', body: (s) => ({ type: 1, page: 1, limit: 10, search: '用户0001', access_token: s.token }) },
   { name: 'groupTag signed in', url: '/api/index/groupTag', body: (s) => ({ page: 1, access_token: s.token }) },
+  { name: 'index/articleList visitor', url: '/api/index/articleList', body: (s) => ({ id: s.feedGroupId, page: 1, limit: 10 }) },
+  { name: 'Comment/getlist', url: '/api/Comment/getlist', body: (s) => ({ about_id: s.feedThemeId, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'SpecialColumn/getColumn', url: '/api/SpecialColumn/getColumn', body: (s) => ({ group_id: s.feedGroupId, access_token: s.token }) },
+  { name: 'user_card/myCard gift cards', url: '/api/user_card/myCard', body: (s) => ({ is_group: 1, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'user_card/myCard discount cards', url: '/api/user_card/myCard', body: (s) => ({ is_group: 0, page: 1, limit: 10, access_token: s.token }) },
 ];

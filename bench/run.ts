@@ -74,7 +74,10 @@ try {
     const created = (main as unknown as { my_group: { id: number; name: string }[] }).my_group;
     const feed = created.find((g) => g.name === FEED_CIRCLE);
     if (!feed) throw new Error(`the demo account has no circle ${FEED_CIRCLE}`);
-    const session: BenchSession = { token: login.data, feedGroupId: feed.id };
+    const newest = await post(server.url, '/api/Article/getList', { group_id: feed.id, type: 1, page: 1, limit: 1, access_token: login.data });
+    const [theme] = (newest.data ?? []) as { id: number }[];
+    if (!theme) throw new Error(`the circle ${FEED_CIRCLE} has no themes`);
+    const session: BenchSession = { token: login.data, feedGroupId: feed.id, feedThemeId: theme.id };
 
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
     console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ${'bare req/s'.padStart(10)}  ratio`);
