@@ -7,6 +7,7 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { isPostgresUrl, openPostgres, postgresPlace } from './postgres.js';
 import { cachingSqliteDialect, refreshStatistics } from './sqlite-dialect.js';
+import { attachChangeMark, sqliteChangeMark } from './change-mark.js';
 
 export type Db = Kysely<Database>;
 
@@ -41,7 +42,9 @@ export async function openDatabase(settings: Settings): Promise<Db> {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file) });
+  const changes = sqliteChangeMark(file);
+  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file, changes) });
+  attachChangeMark(db, changes);
   await migrate(db);
   refreshStatistics(file);
   return db;

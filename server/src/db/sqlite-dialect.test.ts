@@ -38,7 +38,7 @@ describe('statement cache', () => {
 
   it('evicts the least recently used statement when full', () => {
     const file = memory();
-    const cache = statementCache(file, 2);
+    const cache = statementCache(file, { capacity: 2 });
     const a = cache.prepare('select 1');
     const b = cache.prepare('select 2');
     expect(cache.prepare('select 1')).toBe(a);

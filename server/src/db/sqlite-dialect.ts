@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import type { ChangeMark } from './change-mark.js';
 
 /** Distinct statements kept prepared; the app writes far fewer, so this only guards against runaway SQL. */
 export const STATEMENT_CACHE_SIZE = 1000;
@@ -11,7 +12,10 @@ export const STATEMENT_CACHE_SIZE = 1000;
  * connection runs one statement at a time, and SQLite re-prepares a statement by
  * itself when the schema under it changes.
  */
-export function statementCache(file: SQLite.Database, capacity = STATEMENT_CACHE_SIZE, onClose: () => void = () => {}): SqliteDatabase {
+export function statementCache(
+  file: SQLite.Database,
+  { capacity = STATEMENT_CACHE_SIZE, onClose = () => {}, onWrite = () => {} }: { capacity?: number; onClose?: () => void; onWrite?: () => void } = {},
+): SqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
   return {
     close: () => {
@@ -29,10 +33,39 @@ export function statementCache(file: SQLite.Database, capacity = STATEMENT_CACHE
         prepared.set(sql, hit);
         return hit;
       }
-      const statement = file.prepare(sql);
+      const prepare = file.prepare(sql);
+      const statement = prepare.readonly ? prepare : reportingWrites(prepare, onWrite);
       prepared.set(sql, statement);
       if (prepared.size > capacity) prepared.delete(prepared.keys().next().value!);
       return statement;
+    },
+  };
+}
+
+/** A statement that may write, telling `onWrite` after each run (also a failed one, which may have written part). */
+function reportingWrites(statement: SQLite.Statement, onWrite: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all(parameters) {
+      try {
+        return statement.all(parameters);
+      } finally {
+        onWrite();
+      }
+    },
+    run(parameters) {
+      try {
+        return statement.run(parameters);
+      } finally {
+        onWrite();
+      }
+    },
+    iterate(parameters) {
+      try {
+        return statement.iterate(parameters);
+      } finally {
+        onWrite();
+      }
     },
   };
 }
@@ -49,9 +82,12 @@ export function refreshStatistics(file: SQLite.Database): void {
   file.pragma('optimize=0x10002');
 }
 
-/** Kysely's SQLite dialect on a file whose statements are reused and whose statistics are kept fresh. */
-export function cachingSqliteDialect(file: SQLite.Database): SqliteDialect {
+/**
+ * Kysely's SQLite dialect on a file whose statements are reused and whose statistics are
+ * kept fresh; `changes` hears of every statement that may write.
+ */
+export function cachingSqliteDialect(file: SQLite.Database, changes?: ChangeMark): SqliteDialect {
   const timer = setInterval(() => file.pragma('optimize'), STATISTICS_EVERY_MS);
   timer.unref();
-  return new SqliteDialect({ database: statementCache(file, STATEMENT_CACHE_SIZE, () => clearInterval(timer)) });
+  return new SqliteDialect({ database: statementCache(file, { onClose: () => clearInterval(timer), onWrite: changes?.wrote }) });
 }

@@ -5,7 +5,7 @@ import { rewardAnswer } from '../services/rewards.js';
 import { refundOverdueAsks } from '../services/questions.js';
 
 export const UserMsg: Area = (app, ctx) => {
-  endpoint(app, ctx, '/api/UserMsg/msgNum', { auth: 'required' }, async ({ user }) => {
+  endpoint(app, ctx, '/api/UserMsg/msgNum', { auth: 'required', reuse: true }, async ({ user }) => {
     const c = await unreadCounts(ctx.db, user.id);
     return ok([c.notices, c.messages, c.joinRequests], { is_master: c.decidesJoins });
   });
