@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { testPostgresUrl } from '../testing-postgres.js';
+import { ReusedAnswers } from './reused-answers.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -92,5 +93,19 @@ describe.skipIf(Boolean(testPostgresUrl()))('reusing answers on SQLite', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the kept answers', () => {
+  it('push out the oldest when full, and never keep one that could not fit', () => {
+    const answers = new ReusedAnswers({ current: () => 0, wrote: () => {} }, 10);
+    const under = answers.begin(5);
+    answers.keep('a', 'aaaa', under);
+    answers.keep('b', 'bbbb', under);
+    answers.keep('c', 'cccc', under);
+    expect(['a', 'b', 'c'].map((k) => answers.find(k, 5))).toEqual([undefined, 'bbbb', 'cccc']);
+    answers.keep('big', 'x'.repeat(11), under);
+    expect(answers.find('big', 5)).toBeUndefined();
+    expect(answers.find('c', 5)).toBe('cccc');
   });
 });

@@ -2,8 +2,13 @@ import crypto from 'node:crypto';
 import type { ChangeMark } from '../db/change-mark.js';
 import { now } from '../db/ddl.js';
 
-/** Answers kept at once; each lives for a second at most, so this bounds a burst of distinct requests. */
-export const REUSED_ANSWERS_MAX = 10_000;
+/**
+ * Characters of answers kept at once (about twice as many bytes). Each answer is good for a
+ * second at most, so this bounds only a burst of distinct requests; the oldest go first.
+ */
+export const REUSED_ANSWERS_CHARS = 16 * 1024 * 1024;
+/** A longer answer is not kept: it would push out many others. */
+const ANSWER_CHARS_MAX = 256 * 1024;
 
 /** What an answer was computed under: the data's mark, the context's second and the wall clock's. */
 interface Under {
@@ -25,10 +30,11 @@ interface Kept extends Under {
  */
 export class ReusedAnswers {
   private readonly kept = new Map<string, Kept>();
+  private chars = 0;
 
   constructor(
     private readonly changes: ChangeMark,
-    private readonly capacity = REUSED_ANSWERS_MAX,
+    private readonly capacity = REUSED_ANSWERS_CHARS,
   ) {}
 
   /** The request's key; a digest, so that the tokens in bodies are not kept. */
@@ -48,13 +54,24 @@ export class ReusedAnswers {
     const kept = this.kept.get(key);
     if (!kept) return undefined;
     if (kept.second === second && kept.clock === now() && kept.mark === this.changes.current()) return kept.text;
-    this.kept.delete(key);
+    this.drop(key, kept);
     return undefined;
   }
 
   keep(key: string, text: string, under: Under): void {
-    this.kept.delete(key);
-    if (this.kept.size >= this.capacity) this.kept.delete(this.kept.keys().next().value!);
+    const old = this.kept.get(key);
+    if (old) this.drop(key, old);
+    if (text.length > Math.min(ANSWER_CHARS_MAX, this.capacity)) return;
+    for (const [oldest, kept] of this.kept) {
+      if (this.chars + text.length <= this.capacity) break;
+      this.drop(oldest, kept);
+    }
     this.kept.set(key, { text, ...under });
+    this.chars += text.length;
+  }
+
+  private drop(key: string, kept: Kept): void {
+    this.kept.delete(key);
+    this.chars -= kept.text.length;
   }
 }
