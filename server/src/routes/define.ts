@@ -82,9 +82,9 @@ export function endpoint<P extends TProperties, A extends Auth>(
     const found = answers.find(key, second);
     if (found !== undefined) return found;
     const under = answers.begin(second);
-    const text = JSON.stringify(await answer(request));
-    answers.keep(key, text, under);
-    return text;
+    const bytes = Buffer.from(JSON.stringify(await answer(request)));
+    answers.keep(key, bytes, under);
+    return bytes;
   });
 }
 

@@ -100,12 +100,11 @@ describe('the kept answers', () => {
   it('push out the oldest when full, and never keep one that could not fit', () => {
     const answers = new ReusedAnswers({ current: () => 0, wrote: () => {} }, 10);
     const under = answers.begin(5);
-    answers.keep('a', 'aaaa', under);
-    answers.keep('b', 'bbbb', under);
-    answers.keep('c', 'cccc', under);
-    expect(['a', 'b', 'c'].map((k) => answers.find(k, 5))).toEqual([undefined, 'bbbb', 'cccc']);
-    answers.keep('big', 'x'.repeat(11), under);
-    expect(answers.find('big', 5)).toBeUndefined();
-    expect(answers.find('c', 5)).toBe('cccc');
+    const text = (k: string) => answers.find(k, 5)?.toString();
+    for (const k of ['a', 'b', 'c']) answers.keep(k, Buffer.from(k.repeat(4)), under);
+    expect(['a', 'b', 'c'].map(text)).toEqual([undefined, 'bbbb', 'cccc']);
+    answers.keep('big', Buffer.from('x'.repeat(11)), under);
+    expect(text('big')).toBeUndefined();
+    expect(text('c')).toBe('cccc');
   });
 });

@@ -3,12 +3,12 @@ import type { ChangeMark } from '../db/change-mark.js';
 import { now } from '../db/ddl.js';
 
 /**
- * Characters of answers kept at once (about twice as many bytes). Each answer is good for a
- * second at most, so this bounds only a burst of distinct requests; the oldest go first.
+ * Bytes of answers kept at once. Each answer is good for a second at most, so this bounds
+ * only a burst of distinct requests; the oldest go first.
  */
-export const REUSED_ANSWERS_CHARS = 16 * 1024 * 1024;
+export const REUSED_ANSWERS_BYTES = 32 * 1024 * 1024;
 /** A longer answer is not kept: it would push out many others. */
-const ANSWER_CHARS_MAX = 256 * 1024;
+const ANSWER_BYTES_MAX = 512 * 1024;
 
 /** What an answer was computed under: the data's mark, the context's second and the wall clock's. */
 interface Under {
@@ -18,7 +18,8 @@ interface Under {
 }
 
 interface Kept extends Under {
-  text: string;
+  /** Encoded once, so a reused answer is written out as it is. */
+  bytes: Buffer;
 }
 
 /**
@@ -30,11 +31,11 @@ interface Kept extends Under {
  */
 export class ReusedAnswers {
   private readonly kept = new Map<string, Kept>();
-  private chars = 0;
+  private size = 0;
 
   constructor(
     private readonly changes: ChangeMark,
-    private readonly capacity = REUSED_ANSWERS_CHARS,
+    private readonly capacity = REUSED_ANSWERS_BYTES,
   ) {}
 
   /** The request's key; a digest, so that the tokens in bodies are not kept. */
@@ -50,28 +51,28 @@ export class ReusedAnswers {
     return { mark: this.changes.current(), second, clock: now() };
   }
 
-  find(key: string, second: number): string | undefined {
+  find(key: string, second: number): Buffer | undefined {
     const kept = this.kept.get(key);
     if (!kept) return undefined;
-    if (kept.second === second && kept.clock === now() && kept.mark === this.changes.current()) return kept.text;
+    if (kept.second === second && kept.clock === now() && kept.mark === this.changes.current()) return kept.bytes;
     this.drop(key, kept);
     return undefined;
   }
 
-  keep(key: string, text: string, under: Under): void {
+  keep(key: string, bytes: Buffer, under: Under): void {
     const old = this.kept.get(key);
     if (old) this.drop(key, old);
-    if (text.length > Math.min(ANSWER_CHARS_MAX, this.capacity)) return;
+    if (bytes.length > Math.min(ANSWER_BYTES_MAX, this.capacity)) return;
     for (const [oldest, kept] of this.kept) {
-      if (this.chars + text.length <= this.capacity) break;
+      if (this.size + bytes.length <= this.capacity) break;
       this.drop(oldest, kept);
     }
-    this.kept.set(key, { text, ...under });
-    this.chars += text.length;
+    this.kept.set(key, { bytes, ...under });
+    this.size += bytes.length;
   }
 
   private drop(key: string, kept: Kept): void {
     this.kept.delete(key);
-    this.chars -= kept.text.length;
+    this.size -= kept.bytes.length;
   }
 }
