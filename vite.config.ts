@@ -6,6 +6,7 @@ import { staticAssets } from './build/static-assets';
 import { appIcons } from './build/app-icons';
 import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
+import { firstScreenChunk } from './build/first-screen-chunk';
 
 // The server base address is a build setting: empty means the address the app was served from.
 export default defineConfig({
@@ -21,6 +22,7 @@ export default defineConfig({
       themeColor: '#ffffff',
       backgroundColor: '#ffffff',
     }),
+    firstScreenChunk('/app/src/pages/index/index.vue'),
     preloadScreen('/app/src/pages/index/index.vue'),
     precompress(),
   ],
