@@ -7,6 +7,8 @@ import { appIcons } from './build/app-icons';
 import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
 import { firstScreenChunk } from './build/first-screen-chunk';
+import { firstPicture } from './build/first-picture';
+import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
 
 // The server base address is a build setting: empty means the address the app was served from.
 export default defineConfig({
@@ -24,6 +26,8 @@ export default defineConfig({
     }),
     firstScreenChunk('/app/src/pages/index/index.vue'),
     preloadScreen('/app/src/pages/index/index.vue'),
+    // The circles tab's largest picture: the create placeholder at the top of its first section.
+    firstPicture(SERVER_PICTURES.create),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

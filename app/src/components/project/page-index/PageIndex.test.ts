@@ -185,6 +185,22 @@ describe('circles tab, signed in', () => {
     expect(create).toMatch(new RegExp(`^${serverBase}/uploads/icon/main1\\.png\\?temp=\\d{1,3}$`));
     expect(discover).toMatch(new RegExp(`^${serverBase}/uploads/icon/main2\\.png\\?temp=\\d{1,3}$`));
   });
+
+  it('the first show draws the create placeholder the page preloaded, a later show a fresh one', async () => {
+    const preloaded = `${serverBase}/uploads/icon/main1.png?temp=42`;
+    const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: preloaded });
+    document.head.append(link);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const create = () => wrapper.find('.placeholder-item__picture').attributes('src');
+    try {
+      await start('');
+      expect(create()).toBe(preloaded);
+      await showTab(wrapper);
+      expect(create()).toBe(`${serverBase}/uploads/icon/main1.png?temp=500`);
+    } finally {
+      link.remove();
+    }
+  });
 });
 
 describe('first show', () => {
