@@ -208,12 +208,15 @@ describe('first show', () => {
     ['its circles', () => ok('', { my_group: [{ id: 7, name: '读书会', img: '', status: 1 }], join_group: [], face: '', nickname: '' }), ['读书会']],
     ['a failure', () => no('系统繁忙'), []],
     ['no answer at all', () => noReply, []],
-  ])('signed in, the sections wait for the lists, then show with %s', async (_, reply, created) => {
+  ])('signed in, all below the create placeholder waits for the lists, then shows with %s', async (_, reply, created) => {
     const main = held();
     server.answers['/api/index/main'] = main.answer;
     await start();
-    expect(wrapper.find('.mine-circles').exists()).toBe(false);
     expect(wrapper.text()).toContain('搜索圈子名称');
+    expect(wrapper.findAll('.mine-circles')).toHaveLength(1);
+    expect(wrapper.findAll('[data-list="created"] > *').map((item) => item.classes()[0])).toEqual(['placeholder-item']);
+    expect(wrapper.find('[data-list="joined"]').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('到底啦~');
     main.release(reply());
     await settle();
     expect(names('created')).toEqual(created);
