@@ -6,6 +6,9 @@ import { staticAssets } from './build/static-assets';
 import { appIcons } from './build/app-icons';
 import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
+import { firstScreenChunk } from './build/first-screen-chunk';
+import { firstPicture } from './build/first-picture';
+import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
 
 // The server base address is a build setting: empty means the address the app was served from.
 export default defineConfig({
@@ -21,7 +24,10 @@ export default defineConfig({
       themeColor: '#ffffff',
       backgroundColor: '#ffffff',
     }),
+    firstScreenChunk('/app/src/pages/index/index.vue'),
     preloadScreen('/app/src/pages/index/index.vue'),
+    // The circles tab's largest picture: the create placeholder at the top of its first section.
+    firstPicture(SERVER_PICTURES.create),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

@@ -23,7 +23,9 @@ vi.mock('@/platform/transfer', async (original) => ({
 const findBody = vi.hoisted(() => ({ load: vi.fn(), show: vi.fn() }));
 vi.mock('@/components/project/page-find/PageFind.vue', async () => {
   const { defineComponent, h } = await import('vue');
+  // Fetched on demand: the root screen reads it as a module.
   return {
+    __esModule: true,
     default: defineComponent({
       setup(_props, { expose }) {
         expose({ load: () => findBody.load(), show: () => findBody.show() });
@@ -137,6 +139,20 @@ describe('root screen tabs', () => {
     back(1);
     await settle();
     expect([findBody.load.mock.calls.length, findBody.show.mock.calls.length]).toEqual([1, 3]);
+  });
+
+  it('tells a body fetched after its tab was left nothing until the tab is selected again', async () => {
+    storage.set('access_token', 'tok');
+    await start();
+    const tabs = wrapper.findAll('.tab');
+    void tabs[2]!.trigger('click');
+    await tabs[0]!.trigger('click');
+    await settle();
+    expect(wrapper.find('.find-body').exists()).toBe(true);
+    expect([findBody.load.mock.calls.length, findBody.show.mock.calls.length]).toEqual([0, 0]);
+    await tabs[2]!.trigger('click');
+    await settle();
+    expect([findBody.load.mock.calls.length, findBody.show.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('opens a gated tab for a signed-in user', async () => {

@@ -185,6 +185,22 @@ describe('circles tab, signed in', () => {
     expect(create).toMatch(new RegExp(`^${serverBase}/uploads/icon/main1\\.png\\?temp=\\d{1,3}$`));
     expect(discover).toMatch(new RegExp(`^${serverBase}/uploads/icon/main2\\.png\\?temp=\\d{1,3}$`));
   });
+
+  it('the first show draws the create placeholder the page preloaded, a later show a fresh one', async () => {
+    const preloaded = `${serverBase}/uploads/icon/main1.png?temp=42`;
+    const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: preloaded });
+    document.head.append(link);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const create = () => wrapper.find('.placeholder-item__picture').attributes('src');
+    try {
+      await start('');
+      expect(create()).toBe(preloaded);
+      await showTab(wrapper);
+      expect(create()).toBe(`${serverBase}/uploads/icon/main1.png?temp=500`);
+    } finally {
+      link.remove();
+    }
+  });
 });
 
 describe('first show', () => {
@@ -192,12 +208,15 @@ describe('first show', () => {
     ['its circles', () => ok('', { my_group: [{ id: 7, name: '读书会', img: '', status: 1 }], join_group: [], face: '', nickname: '' }), ['读书会']],
     ['a failure', () => no('系统繁忙'), []],
     ['no answer at all', () => noReply, []],
-  ])('signed in, the sections wait for the lists, then show with %s', async (_, reply, created) => {
+  ])('signed in, all below the create placeholder waits for the lists, then shows with %s', async (_, reply, created) => {
     const main = held();
     server.answers['/api/index/main'] = main.answer;
     await start();
-    expect(wrapper.find('.mine-circles').exists()).toBe(false);
     expect(wrapper.text()).toContain('搜索圈子名称');
+    expect(wrapper.findAll('.mine-circles')).toHaveLength(1);
+    expect(wrapper.findAll('[data-list="created"] > *').map((item) => item.classes()[0])).toEqual(['placeholder-item']);
+    expect(wrapper.find('[data-list="joined"]').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('到底啦~');
     main.release(reply());
     await settle();
     expect(names('created')).toEqual(created);
