@@ -39,7 +39,7 @@ export function firstPicture(picture: string): Plugin {
 /** The script: the same query the app's cache-busting adds, a whole number below 1000. */
 function bootScript(address: string): string {
   return (
-    `(function(){var l=document.createElement('link');l.rel='preload';l.as='image';` +
+    `(function(){var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';` +
     `l.href=${JSON.stringify(`${address}?temp=`)}+Math.floor(Math.random()*1000);document.head.appendChild(l)})();\n`
   );
 }

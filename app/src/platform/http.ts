@@ -1,3 +1,5 @@
+import { firstPaint } from './first-paint';
+
 /** One HTTP exchange with a JSON body; the boundary that tests replace. */
 export interface HttpRequest {
   url: string;
@@ -28,6 +30,7 @@ function parseBody(text: string): unknown {
 
 /** Sends the request; never rejects: a failed transfer answers with status 0 and its error text. */
 export async function httpRequest({ url, method = 'POST', data, timeout = 60000 }: HttpRequest): Promise<HttpResult> {
+  await firstPaint();
   const verb = method.toUpperCase();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
