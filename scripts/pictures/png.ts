@@ -70,23 +70,85 @@ function withoutAlpha(rgba: Uint8Array): Uint8Array | undefined {
   return rgb;
 }
 
+/** The largest change of a channel a pixel may take when its colour joins a palette. */
+const PALETTE_TOLERANCE = 12;
+
+interface Palette {
+  /** RGBA of each entry. */
+  colours: number[];
+  /** Each pixel's entry. */
+  indices: Uint8Array;
+}
+
+const channelsOf = (c: number): number[] => [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+
 /**
- * An 8-bit PNG of the given pixels (4 bytes a pixel, rows top to bottom). A picture
- * without a single see-through pixel is written without its alpha channel, a quarter smaller.
+ * The picture as at most 256 colours: its most frequent ones, every other pixel taking the
+ * nearest of them. Flat drawings with smooth edges fit this unseen and shrink by a third or
+ * more; a picture that would change by more than PALETTE_TOLERANCE anywhere has none.
  */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size');
-  const rgb = withoutAlpha(rgba);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = rgb ? 2 : 6; // truecolour, with or without alpha
-  const rows = rgb ? filterRows(width, height, 3, rgb) : filterRows(width, height, 4, rgba);
+function paletteOf(rgba: Uint8Array): Palette | undefined {
+  const view = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  const pixels = rgba.length / 4;
+  const counts = new Map<number, number>();
+  for (let i = 0; i < pixels; i++) {
+    const c = view.getUint32(i * 4);
+    counts.set(c, (counts.get(c) ?? 0) + 1);
+  }
+  const colours = [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 256).map(([c]) => c);
+  const entries = colours.map(channelsOf);
+  const entryOf = new Map(colours.map((c, i) => [c, i]));
+  for (const c of counts.keys()) {
+    if (entryOf.has(c)) continue;
+    const want = channelsOf(c);
+    let best = 0;
+    let bestDistance = Infinity;
+    entries.forEach((e, i) => {
+      const d = e.reduce((sum, v, k) => sum + (v - want[k]!) ** 2, 0);
+      if (d < bestDistance) [best, bestDistance] = [i, d];
+    });
+    if (entries[best]!.some((v, k) => Math.abs(v - want[k]!) > PALETTE_TOLERANCE)) return undefined;
+    entryOf.set(c, best);
+  }
+  const indices = new Uint8Array(pixels);
+  for (let i = 0; i < pixels; i++) indices[i] = entryOf.get(view.getUint32(i * 4))!;
+  return { colours, indices };
+}
+
+function png(header: Buffer, rows: Buffer, extra: Buffer[] = []): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
+    ...extra,
     chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * An 8-bit PNG of the given pixels (4 bytes a pixel, rows top to bottom): as a palette when
+ * that is smaller and changes nothing visibly, else in full colour, without the alpha
+ * channel when not a single pixel is see-through.
+ */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size');
+  const header = (colourType: number): Buffer => {
+    const h = Buffer.alloc(13);
+    h.writeUInt32BE(width, 0);
+    h.writeUInt32BE(height, 4);
+    h[8] = 8; // bits per channel or per palette index
+    h[9] = colourType;
+    return h;
+  };
+  const rgb = withoutAlpha(rgba);
+  const full = rgb ? png(header(2), filterRows(width, height, 3, rgb)) : png(header(6), filterRows(width, height, 4, rgba));
+  const palette = paletteOf(rgba);
+  if (!palette) return full;
+  const entries = palette.colours.map(channelsOf);
+  const extra = [chunk('PLTE', Buffer.from(entries.flatMap((e) => e.slice(0, 3))))];
+  if (entries.some((e) => e[3] !== 255)) extra.push(chunk('tRNS', Buffer.from(entries.map((e) => e[3]!))));
+  // Palette indices say nothing about their neighbours, so unfiltered rows often pack best.
+  const unfiltered = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) unfiltered.set(palette.indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  return [png(header(3), unfiltered, extra), png(header(3), filterRows(width, height, 1, palette.indices), extra), full].reduce((a, b) => (b.length < a.length ? b : a));
 }
