@@ -13,6 +13,8 @@ export function useTagRecommend() {
   const counter = useRotatingPage(TAG_PAGE_SIZE);
   const recommendList = ref<TagItem[]>([]);
   const is_interest = ref(1);
+  /** Whether any answer came: before it, an empty list means "not known yet", not "none". */
+  const tagsAnswered = ref(false);
 
   function getTags(page: number): void {
     request({
@@ -23,7 +25,12 @@ export function useTagRecommend() {
         recommendList.value = groupTagItems(res.data);
         counter.answered(recommendList.value.length);
       },
-      fail: () => counter.answered(null),
+      // Timeouts reach only fail.
+      fail: () => {
+        counter.answered(null);
+        tagsAnswered.value = true;
+      },
+      complete: () => (tagsAnswered.value = true),
     });
   }
 
@@ -36,6 +43,7 @@ export function useTagRecommend() {
   return {
     recommendList,
     is_interest,
+    tagsAnswered,
     /** Reads again whether the server shows the recommendations. */
     getIsOpen,
     freshPage: counter.page,

@@ -297,9 +297,17 @@ describe('tag recommendations', () => {
     expect(wrapper.find('.tag-section').exists()).toBe(shown);
   });
 
-  it('no tags: the empty picture and its text', async () => {
-    server.answers['/api/index/groupTag'] = () => ok([]);
+  it.each([
+    ['no tags', () => ok([])],
+    ['a failure', () => no('系统繁忙')],
+  ])('%s: the empty picture and its text, only once the tags have answered', async (_, reply) => {
+    const tags = held();
+    server.answers['/api/index/groupTag'] = tags.answer;
     await start();
+    expect(wrapper.find('.tag-section').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(false);
+    tags.release(reply());
+    await settle();
     expect(wrapper.find('.empty-state img').attributes('src')).toBe('/static/empty.png');
     expect(wrapper.find('.empty-state').text()).toBe('暂无兴趣标签噢~');
   });
