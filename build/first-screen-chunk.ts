@@ -2,11 +2,10 @@ import type { Plugin } from 'vite';
 import type { GetManualChunk, ManualChunkMeta } from 'rollup';
 
 /**
- * Puts every module the first screen imports statically (less what the entry holds) in one
- * chunk with one stylesheet. Split by sharing, they were a dozen small files, and on a slow
+ * Puts the first screen and every module it imports statically (less what the entry holds) in
+ * one chunk with one stylesheet. Split by sharing, they were a dozen small files, and on a slow
  * link each costs a round trip and a share of the bandwidth before the first paint. Other
- * screens that share these modules load this chunk with them. The screen's own module keeps
- * its chunk: a chunk that other chunks import from cannot stand for a screen.
+ * screens that share these modules load this chunk with them.
  */
 export function firstScreenChunk(screenFile: string, name = 'first-screen'): Plugin {
   let groups: Groups | null = null;
@@ -46,5 +45,5 @@ function firstScreenModules(screenFile: string, { getModuleIds, getModuleInfo }:
   if (!screen) throw new Error(`the build holds no first screen ${screenFile}`);
   const entry = new Set<string>();
   for (const id of ids) if (getModuleInfo(id)?.isEntry) walk(id, entry);
-  return { entry, screen: new Set([...walk(screen, new Set())].filter((id) => !entry.has(id) && id.split('?', 1)[0] !== screen)) };
+  return { entry, screen: new Set([...walk(screen, new Set())].filter((id) => !entry.has(id))) };
 }

@@ -15,7 +15,7 @@ export function preloadScreen(screenFile: string): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         const chunks = Object.values(ctx.bundle).filter((f): f is OutputChunk => f.type === 'chunk');
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenFile));
+        const screen = chunks.find((c) => c.moduleIds.some((id) => id.split('?', 1)[0]!.endsWith(screenFile)));
         if (!screen) throw new Error(`no chunk holds the first screen ${screenFile}`);
         const { scripts, styles } = closure(ctx.bundle, screen);
         const base = ctx.server?.config.base ?? '/';

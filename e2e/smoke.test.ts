@@ -11,6 +11,8 @@ describe('the app opens', () => {
     await page.locator('.screen').first().waitFor({ state: 'visible', timeout: 15_000 });
     await screenshot('root');
     expect(errors().filter((e) => e.startsWith('uncaught'))).toEqual([]);
+    // Named once the first screen is painted, so a phone can still put the app on its home screen.
+    await expect.poll(() => page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
   });
 
   it.each([

@@ -16,6 +16,8 @@ export const BUDGET = { entry: 40 * KB, firstLoad: 80 * KB, screen: 25 * KB, edi
 const EDITOR_CHUNK = 'src/platform/editor/tiptap-editor.ts';
 /** The screen the app opens on: the circles tab. */
 const HOME_SCREEN = 'src/pages/index/index.vue';
+/** The chunk the build puts the circles tab and its modules in (build/first-screen-chunk.ts). */
+const FIRST_SCREEN_CHUNK = 'first-screen';
 
 /** @typedef {{ file: string, name?: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }} Chunk */
 /** @typedef {{ name: string, files: string[], bytes: number, budget: number }} Check */
@@ -39,8 +41,8 @@ export function budgetChecks(distDir) {
   /** @type {Record<string, Chunk>} */
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
   const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
-  const home = manifest[HOME_SCREEN];
-  if (!entryKey || !home) throw new Error(`the manifest names no entry or no ${HOME_SCREEN}`);
+  const homeKey = HOME_SCREEN in manifest ? HOME_SCREEN : Object.keys(manifest).find((k) => manifest[k]?.name === FIRST_SCREEN_CHUNK);
+  if (!entryKey || !homeKey) throw new Error(`the manifest names no entry or no ${HOME_SCREEN}`);
 
   /** The chunk's file, its styles and those of everything it imports, once each. */
   const closure = (key, into = new Set()) => {
@@ -53,7 +55,7 @@ export function budgetChecks(distDir) {
   };
   const size = (files) => files.reduce((n, f) => n + gzipSize(distDir, f), 0);
   const entry = manifest[entryKey].file;
-  const firstLoad = ['index.html', ...new Set([...closure(entryKey), ...closure(HOME_SCREEN)])];
+  const firstLoad = ['index.html', ...new Set([...closure(entryKey), ...closure(homeKey)])];
   // Screens, and the libraries that load when first used, are the chunks fetched on demand.
   const onDemand = Object.values(manifest).filter((c) => c.isDynamicEntry);
   return [

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installCommon } from '@/common/install';
 import { setupRouter } from '@/platform/router';
+import { linkManifest } from '@/platform/app-manifest';
 import { HOME, loaderOf, pageOf } from '@/pages';
 import './styles/base.css';
 
@@ -9,3 +10,4 @@ const app = createApp(App);
 app.use(installCommon);
 app.mount('#app');
 setupRouter({ resolve: loaderOf, titleOf: (route) => pageOf(route)?.title ?? '', home: HOME });
+void linkManifest();
