@@ -22,14 +22,16 @@ vi.mock('@/platform/transfer', async (original) => ({
 // The discover body stands in for every tab body: the root screen only tells it to load and show.
 const findBody = vi.hoisted(() => ({ load: vi.fn(), show: vi.fn() }));
 vi.mock('@/components/project/page-find/PageFind.vue', async () => {
-  const { defineComponent, h } = await import('vue');
+  const { defineComponent, h, ref } = await import('vue');
   // Fetched on demand: the root screen reads it as a module.
   return {
     __esModule: true,
     default: defineComponent({
       setup(_props, { expose }) {
-        expose({ load: () => findBody.load(), show: () => findBody.show() });
-        return () => h('div', { class: 'find-body' });
+        // Bodies read their own refs when shown, as the messages body reads its header's height.
+        const own = ref<Element | null>(null);
+        expose({ load: () => findBody.load(), show: () => findBody.show(own.value !== null) });
+        return () => h('div', { class: 'find-body', ref: own });
       },
     }),
   };
@@ -134,6 +136,7 @@ describe('root screen tabs', () => {
     await tabs[2]!.trigger('click');
     await settle();
     expect([findBody.load.mock.calls.length, findBody.show.mock.calls.length]).toEqual([1, 2]);
+    expect(findBody.show.mock.calls.every(([drawn]) => drawn === true)).toBe(true);
     await open(OTHER);
     await settle();
     back(1);
