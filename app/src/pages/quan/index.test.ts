@@ -155,6 +155,7 @@ describe('the circle as a visitor sees it', () => {
     server.answers['/api/index/articleList'] = () => ok([]);
     w = await openScreens({ screens: { [LANDING]: Landing } }, [ROOT, `${LANDING}?id=5`]);
     expect(screen().findAll('.counter b').map((c) => c.text())).toEqual(['0', '0', '0', '0']);
+    expect(screen().find('[data-field=fee]').text()).toBe('');
     expect(server.to('/api/user/info')).toEqual([]);
     expect(server.to('/api/index/groupInfo')).toEqual([{ id: 5 }]);
     info.release(ok(circle({ img: '', last_time: Math.floor(Date.now() / 1000) - 7200, fee: 0 })));
@@ -360,6 +361,22 @@ describe('joining a free circle', () => {
 });
 
 describe('joining a paid circle', () => {
+  it('the join button waits for the circle: before it a paid circle read as free', async () => {
+    const info = held();
+    server = fakeServer();
+    server.answers['/api/index/groupInfo'] = info.answer;
+    server.answers['/api/index/articleList'] = () => ok([]);
+    server.answers['/api/user/info'] = ({ user_type }) => ok(user_type === 'password' ? true : 100);
+    w = await openScreens({ screens: { [LANDING]: Landing } }, [ROOT, `${LANDING}?id=5`]);
+    expect(screen().find('[data-test=join]').attributes('disabled')).toBeDefined();
+    await join();
+    expect([boxOpen(), keypadOpen(), joins()]).toEqual([false, false, []]);
+    info.release(ok(circle()));
+    await settle();
+    await join();
+    expect(boxOpen()).toBe(true);
+  });
+
   it('by balance: the box, the keypad, one request with the digits, success and back', async () => {
     await start();
     await join();
