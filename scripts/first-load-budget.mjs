@@ -14,9 +14,7 @@ export const BUDGET = { entry: 40 * KB, firstLoad: 80 * KB, screen: 25 * KB, edi
  * opens: it is held to its own budget, and the column editor's screen chunk to a screen's.
  */
 const EDITOR_CHUNK = 'src/platform/editor/tiptap-editor.ts';
-/** The screen the app opens on: the circles tab. */
-const HOME_SCREEN = 'src/pages/index/index.vue';
-/** The chunk the build puts the circles tab and its modules in (build/first-screen-chunk.ts). */
+/** The chunk the build puts the circles tab, the screen the app opens on, and its modules in (build/first-screen-chunk.ts). */
 const FIRST_SCREEN_CHUNK = 'first-screen';
 
 /** @typedef {{ file: string, name?: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[] }} Chunk */
@@ -41,8 +39,8 @@ export function budgetChecks(distDir) {
   /** @type {Record<string, Chunk>} */
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
   const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
-  const homeKey = HOME_SCREEN in manifest ? HOME_SCREEN : Object.keys(manifest).find((k) => manifest[k]?.name === FIRST_SCREEN_CHUNK);
-  if (!entryKey || !homeKey) throw new Error(`the manifest names no entry or no ${HOME_SCREEN}`);
+  const homeKey = Object.keys(manifest).find((k) => manifest[k]?.name === FIRST_SCREEN_CHUNK);
+  if (!entryKey || !homeKey) throw new Error(`the manifest names no entry or no ${FIRST_SCREEN_CHUNK} chunk`);
 
   /** The chunk's file, its styles and those of everything it imports, once each. */
   const closure = (key, into = new Set()) => {

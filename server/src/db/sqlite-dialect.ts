@@ -42,27 +42,25 @@ export function statementCache(
   };
 }
 
-/** A statement that may write, telling `onWrite` after each run (also a failed one, which may have written part). */
+/**
+ * A statement that may write, telling `onWrite` once each run is over (also a failed one,
+ * which may have written part); an iterated one writes as it is read, so only when read out.
+ */
 function reportingWrites(statement: SQLite.Statement, onWrite: () => void): SqliteStatement {
+  const reporting = <R>(run: () => R): R => {
+    try {
+      return run();
+    } finally {
+      onWrite();
+    }
+  };
   return {
     reader: statement.reader,
-    all(parameters) {
+    all: (parameters) => reporting(() => statement.all(parameters)),
+    run: (parameters) => reporting(() => statement.run(parameters)),
+    *iterate(parameters) {
       try {
-        return statement.all(parameters);
-      } finally {
-        onWrite();
-      }
-    },
-    run(parameters) {
-      try {
-        return statement.run(parameters);
-      } finally {
-        onWrite();
-      }
-    },
-    iterate(parameters) {
-      try {
-        return statement.iterate(parameters);
+        yield* statement.iterate(parameters);
       } finally {
         onWrite();
       }

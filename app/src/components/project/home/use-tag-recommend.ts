@@ -24,13 +24,12 @@ export function useTagRecommend() {
       success: (res) => {
         recommendList.value = groupTagItems(res.data);
         counter.answered(recommendList.value.length);
+        tagsAnswered.value = true;
       },
-      // Timeouts reach only fail.
       fail: () => {
         counter.answered(null);
         tagsAnswered.value = true;
       },
-      complete: () => (tagsAnswered.value = true),
     });
   }
 
