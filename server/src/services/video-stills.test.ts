@@ -56,7 +56,8 @@ describe('video stills', () => {
       const broken = await stored(s, 'e5f6.mp4', Buffer.from('not really a video'), 'video');
       expect((await get(s, still(broken.served))).rawPayload).toEqual(placeholder());
     }
-  });
+    // Two servers, each on a fresh database, and a run of ffmpeg: on PostgreSQL under a full suite that nears the default limit.
+  }, 20_000);
 
   it('leaves the file itself, other queries and other kinds of file to the file server', async () => {
     s = await testServer({ ffmpegPath: null });
