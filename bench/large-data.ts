@@ -3,8 +3,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../server/src/db/index.js';
 import type { BillTable, CircleMemberTable, CircleTable, UserTable } from '../server/src/db/schema.js';
-import { BillKind } from '../server/src/services/ledger.js';
-import { hashSecret } from '../server/src/services/passwords.js';
+import { BillKind } from '../server/src/services/money/ledger.js';
+import { hashSecret } from '../server/src/services/account/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';
 import { FEED_CIRCLE, generateThemes } from './large-themes.js';

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './harness/api.js';
 import { readSmsCode } from './harness/server-log.js';
 import { startServer, type RunningServer } from './harness/server.js';
-import { freshSchema, testPostgresUrl, type FreshSchema } from '../server/src/testing-postgres.js';
+import { freshSchema, testPostgresUrl, type FreshSchema } from '../server/src/testing/postgres.js';
 import { openDatabase, type Db } from '../server/src/db/index.js';
 import { testSettings } from '../server/src/settings.js';
 import { issueToken } from '../server/src/envelope.js';
-import { createUser } from '../server/src/services/users.js';
-import { insertGiftCard } from '../server/src/services/gift-cards.js';
+import { createUser } from '../server/src/services/account/users.js';
+import { insertGiftCard } from '../server/src/services/money/gift-cards.js';
 import { DEMO_PASSWORD, DEMO_USERS } from '../server/src/db/seed.js';
 
 const pgUrl = testPostgresUrl();

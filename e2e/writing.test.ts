@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { encodePng } from '../scripts/pictures/png.js';
-import { hashSecret } from '../server/src/services/passwords.js';
+import { hashSecret } from '../server/src/services/account/passwords.js';
 import { admin, api, useBrowser } from './harness/browser';
 import { circle, join, journeyDb, person, signedInAs, type Person } from './harness/feed-data';
 

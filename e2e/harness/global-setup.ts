@@ -4,7 +4,7 @@ import type { TestProject } from 'vitest/node';
 import { buildIfStale } from '../../scripts/build-if-stale.mjs';
 import { outputDir } from './context.js';
 import { startServer } from './server.js';
-import { freshSchema, testPostgresUrl } from '../../server/src/testing-postgres.js';
+import { freshSchema, testPostgresUrl } from '../../server/src/testing/postgres.js';
 
 /** Builds the app when stale and runs one real server for all journeys, on PostgreSQL when LUMREL_TEST_PG names one. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

@@ -1,4 +1,4 @@
-import { hashSecret } from '../../server/src/services/passwords.js';
+import { hashSecret } from '../../server/src/services/account/passwords.js';
 import { admin } from './admin.js';
 import { api } from './api.js';
 import { journeyDb, type Person } from './feed-data.js';

@@ -8,7 +8,7 @@ import type { Context } from './routes/define.js';
 import { describeValidation } from './validation.js';
 import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
-import { registerVideoStills } from './services/video-stills.js';
+import { registerVideoStills } from './services/themes/stills.js';
 import { securityHeaders } from './plugins/security-headers.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';

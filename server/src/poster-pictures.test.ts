@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './testing.js';
+import { testServer, type TestServer } from './testing/server.js';
 
 let s: TestServer;
 beforeAll(async () => {

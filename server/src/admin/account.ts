@@ -1,8 +1,8 @@
 import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
-import { decideDeletion, DELETION_WAITING, type Decision } from '../services/deletions.js';
-import { restorePreviousMobile } from '../services/mobile-changes.js';
+import { decideDeletion, DELETION_WAITING, type Decision } from '../services/account/deletions.js';
+import { restorePreviousMobile } from '../services/account/mobile-changes.js';
 
 const STATUS_NAMES: Record<number, string> = { 1: 'waiting', 2: 'approved', 3: 'rejected' };
 

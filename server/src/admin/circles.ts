@@ -1,7 +1,7 @@
 import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
-import { CIRCLE_REVIEWING } from '../services/circle-record.js';
-import { reviewCircle, type ReviewOutcome } from '../services/circle-review.js';
+import { CIRCLE_REVIEWING } from '../services/circles/record.js';
+import { reviewCircle, type ReviewOutcome } from '../services/circles/review.js';
 import { now } from '../db/ddl.js';
 
 function wholeNumber(text: string, name: string): number {

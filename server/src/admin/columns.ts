@@ -3,7 +3,7 @@ import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
 import { Refusal } from '../envelope.js';
-import { addEntry, columnContent, columnName, columnRow, deleteColumn, EMPTY_ENTRY_NAME, EMPTY_NAME, EMPTY_SECTION_NAME, PLATFORM, type ColumnRow } from '../services/columns.js';
+import { addEntry, columnContent, columnName, columnRow, deleteColumn, EMPTY_ENTRY_NAME, EMPTY_NAME, EMPTY_SECTION_NAME, PLATFORM, type ColumnRow } from '../services/columns/columns.js';
 
 function wholeNumber(text: string, name: string): number {
   if (!/^\d+$/.test(text)) throw new UsageError(`${name} must be a whole number`);

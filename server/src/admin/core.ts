@@ -1,6 +1,6 @@
 import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
-import { createUser } from '../services/users.js';
+import { createUser } from '../services/account/users.js';
 import { now } from '../db/ddl.js';
 
 export const coreActions: Record<string, AdminAction> = {

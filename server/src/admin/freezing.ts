@@ -1,6 +1,6 @@
 import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
-import { FREEZE, freeze, refuseUnfreeze, unfreeze } from '../services/freezing.js';
+import { FREEZE, freeze, refuseUnfreeze, unfreeze } from '../services/circles/freezing.js';
 
 function circleId(text: string): number {
   if (!/^\d+$/.test(text)) throw new UsageError('circle-id must be a whole number');

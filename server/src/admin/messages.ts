@@ -3,7 +3,7 @@ import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
 import { userArg } from './money.js';
-import { publishAnnouncement, publishMessage } from '../services/notices.js';
+import { publishAnnouncement, publishMessage } from '../services/messages/notices.js';
 
 /** "all" for everyone, else one user by id or mobile number. */
 async function audience(db: Db, text: string): Promise<number | null> {

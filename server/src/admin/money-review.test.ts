@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { balance, payer } from '../testing-joining.js';
-import { frozenOf, withdraw, withWechatCode } from '../testing-money.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { balance, payer } from '../testing/joining.js';
+import { frozenOf, withdraw, withWechatCode } from '../testing/money.js';
 import { moneyReviewActions } from './money-review.js';
 import { UsageError } from './types.js';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, incomeOf, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing-joining.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { balance, billsOf, incomeOf, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing/joining.js';
 import { moneyActions } from './money.js';
 import { UsageError } from './types.js';
-import type { OrderInfo } from '../services/orders.js';
-import { BillKind, post } from '../services/ledger.js';
+import type { OrderInfo } from '../services/money/orders.js';
+import { BillKind, post } from '../services/money/ledger.js';
 
 let s: TestServer;
 let owner: Payer;

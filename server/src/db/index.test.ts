@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/server.js';
 import { readSettings, testSettings } from '../settings.js';
-import { freshSchema, testPostgresUrl } from '../testing-postgres.js';
+import { freshSchema, testPostgresUrl } from '../testing/postgres.js';
 import { openDatabase } from './index.js';
 
 let s: TestServer;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/server.js';
 import type { Db } from './index.js';
 import { reusableQuery } from './reusable-query.js';
 

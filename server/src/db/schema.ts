@@ -122,11 +122,11 @@ export interface CircleTable {
   status: Generated<number>;
   /**
    * Neither written nor read any more: what a circle has earned is the sum of its
-   * owner's income lines in the ledger (services/rankings.ts). Kept, with its index, for existing databases.
+   * owner's income lines in the ledger (services/circles/rankings.ts). Kept, with its index, for existing databases.
    */
   income_cents: Generated<number>;
   create_time: number;
-  /** How long a paid membership lasts; see services/fee-periods.ts. Only read when the fee is above 0. */
+  /** How long a paid membership lasts; see services/circles/fee-periods.ts. Only read when the fee is above 0. */
   fee_mode: Generated<FeeMode>;
   introduction: Generated<string>;
   /** Sort number per feed tab position, comma separated; 0 hides that tab. */
@@ -163,7 +163,7 @@ export interface CircleMemberTable {
 }
 
 export interface GiftCardTable {
-  /** Random, never counted: see services/gift-cards.ts. */
+  /** Random, never counted: see services/money/gift-cards.ts. */
   id: Generated<number>;
   group_id: number;
   /** Holder of the card. */
@@ -194,7 +194,7 @@ export interface SmsCodeTable {
   attempts: Generated<number>;
 }
 
-/** One limit's count within its current window (see services/counters.ts). */
+/** One limit's count within its current window (see services/shared/counters.ts). */
 export interface RateCounterTable {
   key: string;
   count: number;
@@ -387,7 +387,7 @@ export interface FileTable {
   create_time: number;
 }
 
-/** What a payment is for; each kind is settled by services/orders.ts. */
+/** What a payment is for; each kind is settled by services/money/orders.ts. */
 export type OrderKind = 'join' | 'renew' | 'ask' | 'card';
 export type PayType = 'balance' | 'alipay' | 'wx_app';
 
@@ -423,14 +423,14 @@ export interface OrderTable {
 
 /**
  * One line of a user's bill list. Balances change only together with a line
- * here (services/ledger.ts), so the lines of a user always sum to the balance.
+ * here (services/money/ledger.ts), so the lines of a user always sum to the balance.
  */
 export interface BillTable {
   id: Generated<number>;
   user_id: number;
   /** Signed: above 0 income, below 0 expense. */
   amount_cents: number;
-  /** The bill kind the app shows (BillKind in services/ledger.ts). */
+  /** The bill kind the app shows (BillKind in services/money/ledger.ts). */
   kind: number;
   group_id: number | null;
   /** The other user of the movement (the new member on an owner's income line). */

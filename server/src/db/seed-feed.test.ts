@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/server.js';
 import { seedIfEmpty } from './seed.js';
 import { issueToken } from '../envelope.js';
-import type { ThemeRecord } from '../services/feed-records.js';
-import { rewardRef } from '../services/rewards.js';
+import type { ThemeRecord } from '../services/themes/feed-records.js';
+import { rewardRef } from '../services/themes/rewards.js';
 import { MANUAL } from './seed-manual.js';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import type { Db } from './index.js';
 import { now } from './ddl.js';
 import { transact } from './transact.js';
-import { BillKind, post } from '../services/ledger.js';
+import { BillKind, post } from '../services/money/ledger.js';
 
 const HOUR = 3600;
 const DAY = 86400;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/server.js';
 import { seedIfEmpty, DEMO_USERS } from './seed.js';
 import { DEMO_BALANCE_CENTS } from './seed-joining.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from './index.js';
-import { addEntry, PLATFORM } from '../services/columns.js';
+import { addEntry, PLATFORM } from '../services/columns/columns.js';
 
 type Manual = [section: string, entries: [title: string, content: string][]][];
 

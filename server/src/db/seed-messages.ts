@@ -1,7 +1,7 @@
 import type { Db } from './index.js';
-import { MSG } from '../services/theme-msgs.js';
-import { QUESTION } from '../services/themes.js';
-import { COLLECT, LIKE } from '../services/feed-records.js';
+import { MSG } from '../services/messages/theme-messages.js';
+import { QUESTION } from '../services/themes/themes.js';
+import { COLLECT, LIKE } from '../services/themes/feed-records.js';
 
 /**
  * The demo's questions are asked of their circle's owner, and what others did

@@ -1,5 +1,5 @@
 import type { Db } from './index.js';
-import { createUser } from '../services/users.js';
+import { createUser } from '../services/account/users.js';
 import { now } from './ddl.js';
 import { sysValueDefaults } from './sys-values.js';
 import { seedHome } from './seed-home.js';

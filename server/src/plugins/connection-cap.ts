@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { addressKey } from '../services/client-address.js';
+import { addressKey } from '../services/shared/client-address.js';
 
 /**
  * Refuses a new connection while its address (an IPv6 client by its /64)

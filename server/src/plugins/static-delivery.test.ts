@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/server.js';
 import { CACHING } from './static-delivery.js';
 
 const script = 'export const hello = "' + 'lumrel '.repeat(200) + '";\n';

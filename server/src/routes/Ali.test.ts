@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { manualClock, requestCode } from '../testing-account.js';
-import { DAILY_LIMIT } from '../services/sms-codes.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { manualClock, requestCode } from '../testing/account.js';
+import { DAILY_LIMIT } from '../services/account/sms-codes.js';
 import type { Envelope } from '../envelope.js';
 
 const MOBILE = '13912345678';

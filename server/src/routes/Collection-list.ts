@@ -1,8 +1,8 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { pageOf } from '../services/paging.js';
-import { collectionPage } from '../services/collection-list.js';
-import { QUESTION } from '../services/themes.js';
+import { pageOf } from '../services/shared/paging.js';
+import { collectionPage } from '../services/themes/collections.js';
+import { QUESTION } from '../services/themes/themes.js';
 
 export const COLLECTION_LIMIT_MAX = 50;
 const THEME = 1;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, makeCast, makeTheme, themeRow, type Cast } from '../testing-feed.js';
-import { NOT_A_MEMBER, UNAVAILABLE } from '../services/circle-access.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, makeCast, makeTheme, themeRow, type Cast } from '../testing/feed.js';
+import { NOT_A_MEMBER, UNAVAILABLE } from '../services/circles/access.js';
 
 let s: TestServer;
 let c: Cast;

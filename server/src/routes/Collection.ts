@@ -1,10 +1,10 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { requireWriter } from '../services/circle-access.js';
-import { COLLECT, LIKE, themeRecords } from '../services/feed-records.js';
-import { NO_THEME, themeHead } from '../services/themes.js';
-import { MSG, recordThemeMsg, withdrawThemeMsg } from '../services/theme-msgs.js';
-import { stepThemeCounter } from '../services/theme-counters.js';
+import { requireWriter } from '../services/circles/access.js';
+import { COLLECT, LIKE, themeRecords } from '../services/themes/feed-records.js';
+import { NO_THEME, themeHead } from '../services/themes/themes.js';
+import { MSG, recordThemeMsg, withdrawThemeMsg } from '../services/messages/theme-messages.js';
+import { stepThemeCounter } from '../services/themes/counters.js';
 
 /** Likes and collections of themes. */
 export const Collection: Area = (app, ctx) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, makeCast, makeTheme, themeRow, type Cast, type Person } from '../testing-feed.js';
-import { BLACKLISTED, NOT_A_MEMBER } from '../services/circle-access.js';
-import { manualClock } from '../testing-account.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, makeCast, makeTheme, themeRow, type Cast, type Person } from '../testing/feed.js';
+import { BLACKLISTED, NOT_A_MEMBER } from '../services/circles/access.js';
+import { manualClock } from '../testing/account.js';
 
 interface CommentRow {
   id: number;

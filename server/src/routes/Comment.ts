@@ -1,10 +1,10 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area, type Context } from './define.js';
-import { pageOf } from '../services/paging.js';
-import { isOwner, OWNER_ONLY, requireReader, requireWriter } from '../services/circle-access.js';
-import { QUESTION, themeHead } from '../services/themes.js';
-import { MSG, recordThemeMsg } from '../services/theme-msgs.js';
-import { stepThemeCounter } from '../services/theme-counters.js';
+import { pageOf } from '../services/shared/paging.js';
+import { isOwner, OWNER_ONLY, requireReader, requireWriter } from '../services/circles/access.js';
+import { QUESTION, themeHead } from '../services/themes/themes.js';
+import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
+import { stepThemeCounter } from '../services/themes/counters.js';
 
 const LIMIT_DEFAULT = 10;
 const LIMIT_MAX = 50;

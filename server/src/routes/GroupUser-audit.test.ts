@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, join, makeCircle, membershipOf, payer, secondServer, type Payer } from '../testing-joining.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { balance, billsOf, join, makeCircle, membershipOf, payer, secondServer, type Payer } from '../testing/joining.js';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { pageOf } from '../services/paging.js';
-import { decideApplication, openApplications } from '../services/join-audits.js';
+import { pageOf } from '../services/shared/paging.js';
+import { decideApplication, openApplications } from '../services/circles/join-audits.js';
 
 export const AUDIT_LIMIT_MAX = 50;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, incomeOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, secondServer, type Payer } from '../testing-joining.js';
-import { PERIOD_SECONDS } from '../services/fee-periods.js';
-import { PAY_TRY_LIMIT } from '../services/pay-password.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { balance, billsOf, incomeOf, discountCard, giftCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, secondServer, type Payer } from '../testing/joining.js';
+import { PERIOD_SECONDS } from '../services/circles/fee-periods.js';
+import { PAY_TRY_LIMIT } from '../services/account/pay-password.js';
 
 let s: TestServer;
 let owner: Payer;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, makeCast, T, type Cast, type Person } from '../testing-feed.js';
-import { membershipOf } from '../testing-joining.js';
-import { manualClock } from '../testing-account.js';
-import { BLACKLISTED, NOT_A_MEMBER, OWNER_ONLY } from '../services/circle-access.js';
-import { ALREADY_BLACKLISTED, NOT_BLACKLISTED, NOT_IN_CIRCLE, NOT_SELF, OWNER_CANNOT_LEAVE } from '../services/member-standing.js';
-import { MEMBER_LIMIT_MAX } from '../services/member-lists.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, makeCast, T, type Cast, type Person } from '../testing/feed.js';
+import { membershipOf } from '../testing/joining.js';
+import { manualClock } from '../testing/account.js';
+import { BLACKLISTED, NOT_A_MEMBER, OWNER_ONLY } from '../services/circles/access.js';
+import { ALREADY_BLACKLISTED, NOT_BLACKLISTED, NOT_IN_CIRCLE, NOT_SELF, OWNER_CANNOT_LEAVE } from '../services/circles/member-standing.js';
+import { MEMBER_LIMIT_MAX } from '../services/circles/member-lists.js';
 
 let s: TestServer;
 let c: Cast;

@@ -1,10 +1,10 @@
 import { ok, fail, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { isMember } from '../services/membership.js';
-import { joinCircle } from '../services/joining.js';
+import { isMember } from '../services/circles/membership.js';
+import { joinCircle } from '../services/money/joining.js';
 import type { PayType } from '../db/schema.js';
-import { leaveCircle, setStanding } from '../services/member-standing.js';
-import { askableMembers, memberList } from '../services/member-lists.js';
+import { leaveCircle, setStanding } from '../services/circles/member-standing.js';
+import { askableMembers, memberList } from '../services/circles/member-lists.js';
 
 const PAY_TYPES: readonly PayType[] = ['balance', 'alipay', 'wx_app'];
 const isPayType = (v: string): v is PayType => (PAY_TYPES as readonly string[]).includes(v);

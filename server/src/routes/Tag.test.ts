@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { makeTag } from '../testing-running.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { makeTag } from '../testing/running.js';
 import { USER_TAGS_MAX } from './Tag.js';
 
 let s: TestServer;

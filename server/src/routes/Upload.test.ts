@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/server.js';
 import { MAX_BYTES } from './Upload.js';
 import { docx, isoMedia, ole, padded, PNG_SIGNATURE, zip } from '../services/uploads/sample-files.testing.js';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { makeCast, makeTheme, T, type Cast } from '../testing-feed.js';
-import { publishAnnouncement, publishMessage } from '../services/notices.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { makeCast, makeTheme, T, type Cast } from '../testing/feed.js';
+import { publishAnnouncement, publishMessage } from '../services/messages/notices.js';
 
 let s: TestServer;
 let c: Cast;

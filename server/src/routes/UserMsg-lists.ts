@@ -1,9 +1,9 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { pageOf } from '../services/paging.js';
-import { announcements, NOTICE_KIND, openAnnouncement, systemMessages } from '../services/notices.js';
-import { themeMessages } from '../services/theme-msg-list.js';
-import { ASK_STATUS, ASKED, askPage } from '../services/ask-list.js';
+import { pageOf } from '../services/shared/paging.js';
+import { announcements, NOTICE_KIND, openAnnouncement, systemMessages } from '../services/messages/notices.js';
+import { themeMessages } from '../services/messages/theme-message-list.js';
+import { ASK_STATUS, ASKED, askPage } from '../services/themes/ask-list.js';
 
 export const MESSAGE_LIMIT_MAX = 50;
 

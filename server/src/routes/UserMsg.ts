@@ -1,8 +1,8 @@
 import { ok } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { unreadCounts } from '../services/unread.js';
-import { rewardAnswer } from '../services/rewards.js';
-import { refundOverdueAsks } from '../services/questions.js';
+import { unreadCounts } from '../services/messages/unread.js';
+import { rewardAnswer } from '../services/themes/rewards.js';
+import { refundOverdueAsks } from '../services/themes/questions.js';
 
 export const UserMsg: Area = (app, ctx) => {
   endpoint(app, ctx, '/api/UserMsg/msgNum', { auth: 'required', reuse: true }, async ({ user }) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { balance, billsOf, payer, secondServer } from '../testing-joining.js';
-import { expectLedgerHolds, frozenOf, setSys, withdraw, withWechatCode } from '../testing-money.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { balance, billsOf, payer, secondServer } from '../testing/joining.js';
+import { expectLedgerHolds, frozenOf, setSys, withdraw, withWechatCode } from '../testing/money.js';
 import { failWithdrawal, payWithdrawal } from '../services/money/withdrawals.js';
 
 let s: TestServer;

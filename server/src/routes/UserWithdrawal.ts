@@ -1,6 +1,6 @@
 import { ok } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { yuan } from '../services/yuan.js';
+import { yuan } from '../services/money/yuan.js';
 import { sysNumber } from '../services/money/sys-numbers.js';
 import { requestWithdrawal } from '../services/money/withdrawals.js';
 import { addBankCard, bankCardOf, deleteBankCard, editBankCard, payoutAccounts, setAlipay } from '../services/money/payout-accounts.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, attach, makeCast, makeTheme, T, type Cast, type Person } from '../testing-feed.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, attach, makeCast, makeTheme, T, type Cast, type Person } from '../testing/feed.js';
 
 let s: TestServer;
 let c: Cast;

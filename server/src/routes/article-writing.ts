@@ -1,10 +1,10 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
 import type { PayType } from '../db/schema.js';
-import { isOwner, requireWriter } from '../services/circle-access.js';
-import { applyAttachments, readAttachments, type FileEntry } from '../services/attachments.js';
-import { askQuestion, checkAskable, QUESTION_MAX, refundOverdueAsks, rewardCents } from '../services/questions.js';
-import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
+import { isOwner, requireWriter } from '../services/circles/access.js';
+import { applyAttachments, readAttachments, type FileEntry } from '../services/themes/attachments.js';
+import { askQuestion, checkAskable, QUESTION_MAX, refundOverdueAsks, rewardCents } from '../services/themes/questions.js';
+import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes/themes.js';
 
 export const THEME_MAX = 10_000;
 const THEME = 1;

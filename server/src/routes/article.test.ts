@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, attach, makeCast, makeTheme, T, themeRow, type Cast } from '../testing-feed.js';
-import { BLACKLISTED, EXPIRED, NOT_A_MEMBER, UNAVAILABLE } from '../services/circle-access.js';
-import type { ThemeRecord } from '../services/feed-records.js';
-import { BillKind } from '../services/ledger.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, attach, makeCast, makeTheme, T, themeRow, type Cast } from '../testing/feed.js';
+import { BLACKLISTED, EXPIRED, NOT_A_MEMBER, UNAVAILABLE } from '../services/circles/access.js';
+import type { ThemeRecord } from '../services/themes/feed-records.js';
+import { BillKind } from '../services/money/ledger.js';
 
 let s: TestServer;
 let c: Cast;

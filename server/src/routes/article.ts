@@ -3,14 +3,14 @@ import { endpoint, Type, type Area } from './define.js';
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusable-query.js';
-import { pageOf } from '../services/paging.js';
+import { pageOf } from '../services/shared/paging.js';
 import { likePattern, matchesPattern } from '../db/text-search.js';
-import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circle-access.js';
-import { themeRecords } from '../services/feed-records.js';
-import { refundHeldReward } from '../services/rewards.js';
-import { refundOverdueAsks } from '../services/questions.js';
-import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes.js';
-import { MSG, recordThemeMsg } from '../services/theme-msgs.js';
+import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circles/access.js';
+import { themeRecords } from '../services/themes/feed-records.js';
+import { refundHeldReward } from '../services/themes/rewards.js';
+import { refundOverdueAsks } from '../services/themes/questions.js';
+import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes/themes.js';
+import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
 
 /** `themes.type` of a theme that is not a question. */
 const PLAIN_THEME = 1;

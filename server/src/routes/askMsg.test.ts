@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { attach, makeCast, makeTheme, T, type Cast } from '../testing-feed.js';
-import { refundOverdueAsks } from '../services/questions.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { attach, makeCast, makeTheme, T, type Cast } from '../testing/feed.js';
+import { refundOverdueAsks } from '../services/themes/questions.js';
 
 let s: TestServer;
 let c: Cast;

@@ -1,6 +1,6 @@
 import { ok, Refusal, SIGN_IN_NEEDED, type AuthUser } from '../envelope.js';
 import { endpoint, Type, type Area, type Context } from './define.js';
-import { isOwner, OWNER_ONLY, requireReader, requireWriter } from '../services/circle-access.js';
+import { isOwner, OWNER_ONLY, requireReader, requireWriter } from '../services/circles/access.js';
 import {
   addEntry,
   columnContent,
@@ -13,7 +13,7 @@ import {
   NO_COLUMN,
   PLATFORM,
   type ColumnRow,
-} from '../services/columns.js';
+} from '../services/columns/columns.js';
 
 export { PLATFORM };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { makeCast, type Cast } from '../testing-feed.js';
-import { uploadedPicture } from '../testing-running.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { makeCast, type Cast } from '../testing/feed.js';
+import { uploadedPicture } from '../testing/running.js';
 import { circleActions } from '../admin/circles.js';
 
 let s: TestServer;

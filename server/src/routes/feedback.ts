@@ -1,7 +1,7 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { NO_CIRCLE } from '../services/circle-access.js';
-import { CONTACT_MAX, FEEDBACK_MAX, saveFeedback } from '../services/feedback.js';
+import { NO_CIRCLE } from '../services/circles/access.js';
+import { CONTACT_MAX, FEEDBACK_MAX, saveFeedback } from '../services/messages/feedback.js';
 
 export const COMPLAINT_MAX = 800;
 export const COMPLAINT_IMAGES_MAX = 6;

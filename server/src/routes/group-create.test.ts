@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import type { Person } from '../testing-feed.js';
-import { application, circleRow, createCircle, ID_CARD, makeTag, uploadedPicture } from '../testing-running.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import type { Person } from '../testing/feed.js';
+import { application, circleRow, createCircle, ID_CARD, makeTag, uploadedPicture } from '../testing/running.js';
 import { circleActions } from '../admin/circles.js';
 import { UsageError } from '../admin/types.js';
-import { REAL_NAME_MISMATCH, NOT_REAPPLICABLE } from '../services/circle-creation.js';
-import { BAD_PICTURE, CARD_ABOVE_FEE } from '../services/circle-fields.js';
+import { REAL_NAME_MISMATCH, NOT_REAPPLICABLE } from '../services/circles/creation.js';
+import { BAD_PICTURE, CARD_ABOVE_FEE } from '../services/circles/fields.js';
 import { readSettings } from '../settings.js';
 
 let s: TestServer;

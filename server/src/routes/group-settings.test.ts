@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, makeCast, type Cast, type Person } from '../testing-feed.js';
-import { circleRow, makeTag, uploadedPicture } from '../testing-running.js';
-import { payer, join, balance, billsOf, membershipOf, secondServer } from '../testing-joining.js';
-import { BAD_FEE, BAD_PICTURE, CARD_ABOVE_FEE, FREE_NO_CARD } from '../services/circle-fields.js';
-import { OWNER_ONLY, UNAVAILABLE } from '../services/circle-access.js';
-import { ALREADY_DISSOLVED } from '../services/dissolving.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, makeCast, type Cast, type Person } from '../testing/feed.js';
+import { circleRow, makeTag, uploadedPicture } from '../testing/running.js';
+import { payer, join, balance, billsOf, membershipOf, secondServer } from '../testing/joining.js';
+import { BAD_FEE, BAD_PICTURE, CARD_ABOVE_FEE, FREE_NO_CARD } from '../services/circles/fields.js';
+import { OWNER_ONLY, UNAVAILABLE } from '../services/circles/access.js';
+import { ALREADY_DISSOLVED } from '../services/circles/dissolving.js';
 
 let s: TestServer;
 let c: Cast;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, makeCast, makeTheme, T, type Cast, type Person } from '../testing-feed.js';
-import { manualClock } from '../testing-account.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, makeCast, makeTheme, T, type Cast, type Person } from '../testing/feed.js';
+import { manualClock } from '../testing/account.js';
 import { freezingActions } from '../admin/freezing.js';
-import { ALREADY_WAITING, NOT_FROZEN } from '../services/freezing.js';
+import { ALREADY_WAITING, NOT_FROZEN } from '../services/circles/freezing.js';
 
 let s: TestServer;
 let c: Cast;

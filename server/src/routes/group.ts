@@ -1,12 +1,12 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { circleRecord } from '../services/circle-record.js';
-import { accessOf, NO_CIRCLE, OWNER_ONLY, RUNNING } from '../services/circle-access.js';
+import { circleRecord } from '../services/circles/record.js';
+import { accessOf, NO_CIRCLE, OWNER_ONLY, RUNNING } from '../services/circles/access.js';
 import { membershipStatusOnWire } from './index/statuses.js';
-import { requestUnfreeze } from '../services/freezing.js';
-import { applyForCircle } from '../services/circle-creation.js';
-import { changeSettings, circleSettings } from '../services/circle-settings.js';
-import { dissolveCircle } from '../services/dissolving.js';
+import { requestUnfreeze } from '../services/circles/freezing.js';
+import { applyForCircle } from '../services/circles/creation.js';
+import { changeSettings, circleSettings } from '../services/circles/settings.js';
+import { dissolveCircle } from '../services/circles/dissolving.js';
 import { applyForUpgrade, upgradeCounts, upgradePending } from '../services/money/upgrades.js';
 
 /** A fee or price as the app sends it: a number, or the text as typed. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { manualClock, otherCode, requestCode } from '../testing-account.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { manualClock, otherCode, requestCode } from '../testing/account.js';
 import { userOfToken, type Envelope } from '../envelope.js';
-import { ADDRESS_BUSY, CODE_NEEDED, NUMBER_LIMIT, PAIR_LIMIT, PAIR_SECONDS } from '../services/lockout.js';
-import { CODE_SECONDS, MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../services/sms-codes.js';
+import { ADDRESS_BUSY, CODE_NEEDED, NUMBER_LIMIT, PAIR_LIMIT, PAIR_SECONDS } from '../services/account/lockout.js';
+import { CODE_SECONDS, MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../services/account/sms-codes.js';
 
 const MOBILE = '13912345678';
 const PASSWORD = 'abc12345';

@@ -1,15 +1,15 @@
 import { issueToken, ok, revokeToken, Refusal, type Envelope } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { mobileOf, newPasswordOf } from '../services/account-fields.js';
-import { checkCode, consumeCode, useCode } from '../services/sms-codes.js';
-import { clientOf, passwordAccepted, refusePassword, reservePasswordTry } from '../services/lockout.js';
-import { endOtherSessions } from '../services/sessions.js';
-import { accountByMobile, accountByOpenid, passwordMatches, signIn } from '../services/sign-in.js';
-import { inviterOf } from '../services/inviters.js';
-import { hashSecret } from '../services/passwords.js';
-import { createUser } from '../services/users.js';
-import { cleanProfile, wechatVerifierFor } from '../services/wechat.js';
-import { unlessTaken } from '../services/unique.js';
+import { mobileOf, newPasswordOf } from '../services/account/fields.js';
+import { checkCode, consumeCode, useCode } from '../services/account/sms-codes.js';
+import { clientOf, passwordAccepted, refusePassword, reservePasswordTry } from '../services/account/lockout.js';
+import { endOtherSessions } from '../services/account/sessions.js';
+import { accountByMobile, accountByOpenid, passwordMatches, signIn } from '../services/account/sign-in.js';
+import { inviterOf } from '../services/account/inviters.js';
+import { hashSecret } from '../services/account/passwords.js';
+import { createUser } from '../services/account/users.js';
+import { cleanProfile, wechatVerifierFor } from '../services/account/wechat.js';
+import { unlessTaken } from '../services/shared/unique.js';
 
 const mobile = Type.String({ maxLength: 32 });
 const code = Type.String({ maxLength: 16 });

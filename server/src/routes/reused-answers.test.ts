@@ -1,8 +1,8 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { testPostgresUrl } from '../testing-postgres.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { testPostgresUrl } from '../testing/postgres.js';
 import { ReusedAnswers } from './reused-answers.js';
 
 let s: TestServer;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
-import { addMember, makeCircle, T } from '../testing-feed.js';
-import { balance, billsOf, PAY_PASSWORD, payer, secondServer, type Payer } from '../testing-joining.js';
-import { BillKind } from '../services/ledger.js';
-import { refundOverdueAsks } from '../services/questions.js';
+import { testServer, type TestServer } from '../testing/server.js';
+import { addMember, makeCircle, T } from '../testing/feed.js';
+import { balance, billsOf, PAY_PASSWORD, payer, secondServer, type Payer } from '../testing/joining.js';
+import { BillKind } from '../services/money/ledger.js';
+import { refundOverdueAsks } from '../services/themes/questions.js';
 
 let s: TestServer;
 let owner: Payer;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/server.js';
 import { messageActions } from '../admin/messages.js';
 import { HELP_ARTICLES, seedHelp } from '../db/seed-help.js';
 

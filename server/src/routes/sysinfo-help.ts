@@ -1,7 +1,7 @@
 import { ok } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { pageOf } from '../services/paging.js';
-import { helpArticle, helpTitles } from '../services/help.js';
+import { pageOf } from '../services/shared/paging.js';
+import { helpArticle, helpTitles } from '../services/messages/help.js';
 
 export const HELP_LIMIT_MAX = 50;
 

@@ -1,6 +1,6 @@
 import { ok, fail } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { compareVersions } from '../services/versions.js';
+import { compareVersions } from '../services/messages/versions.js';
 import { reusableQuery } from '../db/reusable-query.js';
 
 const sysValue = reusableQuery((db, v: { name: string }) => db.selectFrom('sys_values').select('value').where('name', '=', v.name));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
-import { makeCircle } from '../../testing-joining.js';
-import { MEMBER_FACES } from '../../services/circle-record.js';
-import type { ThemeRecord } from '../../services/theme-records.js';
+import { testServer, type TestServer } from '../../testing/server.js';
+import { makeCircle } from '../../testing/joining.js';
+import { MEMBER_FACES } from '../../services/circles/record.js';
+import type { ThemeRecord } from '../../services/themes/records.js';
 
 let s: TestServer;
 let owner: number;

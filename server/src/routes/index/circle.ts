@@ -1,8 +1,8 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { circleRecord } from '../../services/circle-record.js';
-import { themePage } from '../../services/theme-records.js';
-import { pageOf } from '../../services/paging.js';
+import { circleRecord } from '../../services/circles/record.js';
+import { themePage } from '../../services/themes/records.js';
+import { pageOf } from '../../services/shared/paging.js';
 
 export const THEME_LIMIT_MAX = 50;
 export const NOT_OPEN_YET = '该圈子还未通过审核~';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
-import { join, makeCircle, payer, PAY_PASSWORD } from '../../testing-joining.js';
+import { testServer, type TestServer } from '../../testing/server.js';
+import { join, makeCircle, payer, PAY_PASSWORD } from '../../testing/joining.js';
 import { transact } from '../../db/transact.js';
-import { BillKind, post } from '../../services/ledger.js';
-import { refundOrder, settleOrder, type OrderInfo } from '../../services/orders.js';
+import { BillKind, post } from '../../services/money/ledger.js';
+import { refundOrder, settleOrder, type OrderInfo } from '../../services/money/orders.js';
 import { approveRefund } from '../../services/money/card-refunds.js';
 
 let s: TestServer;

@@ -1,8 +1,8 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { rankByActivity, rankByIncome, RANK_LIMIT_MAX } from '../../services/rankings.js';
+import { rankByActivity, rankByIncome, RANK_LIMIT_MAX } from '../../services/circles/rankings.js';
 import { membershipStatusOnWire } from './statuses.js';
-import { circleWireStatus } from '../../services/circle-record.js';
+import { circleWireStatus } from '../../services/circles/record.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 
 const bannerList = reusableQuery((db) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/server.js';
 import { DEFAULT_CIRCLE_PICTURE, LIST_LIMIT_MAX, TAG_PICTURES, TAGS_PER_PAGE } from './lists.js';
 
 let s: TestServer;

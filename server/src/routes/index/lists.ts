@@ -1,6 +1,6 @@
 import { ok } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { pageOf, type Page } from '../../services/paging.js';
+import { pageOf, type Page } from '../../services/shared/paging.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import type { Db } from '../../db/index.js';
 import { likePattern, matchesPattern } from '../../db/text-search.js';

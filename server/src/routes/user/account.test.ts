@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
-import { manualClock, otherCode, requestCode } from '../../testing-account.js';
-import { verifySecret } from '../../services/passwords.js';
+import { testServer, type TestServer } from '../../testing/server.js';
+import { manualClock, otherCode, requestCode } from '../../testing/account.js';
+import { verifySecret } from '../../services/account/passwords.js';
 import { adminActions } from '../../admin/index.js';
-import { MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../../services/sms-codes.js';
+import { MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../../services/account/sms-codes.js';
 import { issueToken, userOfToken } from '../../envelope.js';
-import { decideDeletion, DELETION_APPROVED, DELETION_REJECTED } from '../../services/deletions.js';
+import { decideDeletion, DELETION_APPROVED, DELETION_REJECTED } from '../../services/account/deletions.js';
 
 const MOBILE = '13911110000';
 const OTHER = '13922220000';

@@ -1,13 +1,13 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { mobileOf, nicknameOf } from '../../services/account-fields.js';
-import { consumeCode } from '../../services/sms-codes.js';
-import { accountByMobile } from '../../services/sign-in.js';
-import { hashSecret } from '../../services/passwords.js';
-import { isValidIdCard, normaliseIdCard } from '../../services/id-card.js';
-import { applyForDeletion } from '../../services/deletions.js';
-import { changeMobile, changeNotice, MOBILE_BOUND_ELSEWHERE } from '../../services/mobile-changes.js';
-import { smsSenderFor } from '../../services/sms.js';
+import { mobileOf, nicknameOf } from '../../services/account/fields.js';
+import { consumeCode } from '../../services/account/sms-codes.js';
+import { accountByMobile } from '../../services/account/sign-in.js';
+import { hashSecret } from '../../services/account/passwords.js';
+import { isValidIdCard, normaliseIdCard } from '../../services/account/id-card.js';
+import { applyForDeletion } from '../../services/account/deletions.js';
+import { changeMobile, changeNotice, MOBILE_BOUND_ELSEWHERE } from '../../services/account/mobile-changes.js';
+import { smsSenderFor } from '../../services/account/sms.js';
 const REAL_NAME_MAX = 30;
 
 /** The signed-in user's own settings: nickname, phone, pay password, real name, deletion. */

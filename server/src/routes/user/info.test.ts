@@ -3,9 +3,9 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Updateable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
-import { hashSecret } from '../../services/passwords.js';
-import { createUser } from '../../services/users.js';
+import { testServer, type TestServer } from '../../testing/server.js';
+import { hashSecret } from '../../services/account/passwords.js';
+import { createUser } from '../../services/account/users.js';
 import { issueToken } from '../../envelope.js';
 import type { UserTable } from '../../db/schema.js';
 

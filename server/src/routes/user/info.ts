@@ -1,9 +1,9 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area, type Context } from '../define.js';
-import { yuan } from '../../services/yuan.js';
-import { activityCountColumns, activityCountsOf } from '../../services/user-counts.js';
-import { referralCounts } from '../../services/referrals.js';
-import { invitationPicture } from '../../services/invitation-picture.js';
+import { yuan } from '../../services/money/yuan.js';
+import { activityCountColumns, activityCountsOf } from '../../services/account/user-counts.js';
+import { referralCounts } from '../../services/money/referral-counts.js';
+import { invitationPicture } from '../../services/account/invitation-picture.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 
 const USER_COLUMNS = ['id', 'nickname', 'face', 'mobile', 'balance_cents', 'frozen_cents', 'pay_password_hash', 'invitation_code', 'real_name', 'id_card', 'real_status'] as const;

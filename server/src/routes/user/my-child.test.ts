@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
-import { join, makeCircle, payer, type Payer } from '../../testing-joining.js';
-import { expectLedgerHolds, setSys } from '../../testing-money.js';
+import { testServer, type TestServer } from '../../testing/server.js';
+import { join, makeCircle, payer, type Payer } from '../../testing/joining.js';
+import { expectLedgerHolds, setSys } from '../../testing/money.js';
 import type { ReferralMember } from '../../services/money/referral-lists.js';
 
 let s: TestServer;

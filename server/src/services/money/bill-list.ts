@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, OrderKind } from '../../db/schema.js';
-import { BillKind } from '../ledger.js';
-import { pageOf } from '../paging.js';
-import { yuan } from '../yuan.js';
+import { BillKind } from './ledger.js';
+import { pageOf } from '../shared/paging.js';
+import { yuan } from './yuan.js';
 import { WithdrawalState } from './withdrawals.js';
 
 export interface BillAbout {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
-import { BillKind } from '../ledger.js';
+import { BillKind } from './ledger.js';
 import { BOUGHT, postInIdOrder } from './card-sales.js';
 
 /** A card's refund state: 0 none, 1 waiting, 2 refunded, 3 the last request was refused (another may be asked). */

@@ -1,12 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, PayType } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
-import { CIRCLE_RUNNING } from '../circle-record.js';
-import { insertGiftCard } from '../gift-cards.js';
-import { BillKind, post, type Movement } from '../ledger.js';
-import { checkPayPassword } from '../pay-password.js';
-import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type Order, type OrderInfo } from '../orders.js';
-import { PHONE_NEEDS_AMOUNT } from '../joining.js';
+import { CIRCLE_RUNNING } from '../circles/record.js';
+import { insertGiftCard } from './gift-cards.js';
+import { BillKind, post, type Movement } from './ledger.js';
+import { checkPayPassword } from '../account/pay-password.js';
+import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type Order, type OrderInfo } from './orders.js';
+import { PHONE_NEEDS_AMOUNT } from './joining.js';
 
 export const CARDS_OFF = '圈子未开启礼品卡，暂不可购买噢~';
 export const OWNER_NO_CARD = '您是该圈子的圈主，无需购买礼品卡~';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { sysValueDefaults } from '../../db/sys-values.js';
-import { centsOf } from '../circle-fields.js';
+import { centsOf } from '../circles/fields.js';
 
 async function raw(db: Kysely<Database>, name: string): Promise<string> {
   const row = await db.selectFrom('sys_values').select('value').where('name', '=', name).executeTakeFirst();

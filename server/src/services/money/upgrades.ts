@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
-import { circleRecord, CIRCLE_RUNNING } from '../circle-record.js';
-import { NO_CIRCLE, OWNER_ONLY } from '../circle-access.js';
+import { circleRecord, CIRCLE_RUNNING } from '../circles/record.js';
+import { NO_CIRCLE, OWNER_ONLY } from '../circles/access.js';
 import { sysNumber } from './sys-numbers.js';
-import { unlessTaken } from '../unique.js';
+import { unlessTaken } from '../shared/unique.js';
 
 export const Upgrade = { waiting: 1, approved: 2, refused: 3 } as const;
 export const OFFICIAL = 2;

@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
-import { centsOf } from '../circle-fields.js';
-import { BillKind, post, ShortBalance } from '../ledger.js';
-import { checkPayPassword } from '../pay-password.js';
+import { centsOf } from '../circles/fields.js';
+import { BillKind, post, ShortBalance } from './ledger.js';
+import { checkPayPassword } from '../account/pay-password.js';
 import { bankCardAt } from './payout-accounts.js';
 import { sysCents, sysNumber } from './sys-numbers.js';
 

@@ -1,0 +1,60 @@
+import type { Db } from '../../db/index.js';
+import { endAllSessions, endOtherSessions } from './sessions.js';
+import { unlessTaken } from '../shared/unique.js';
+
+export const MOBILE_BOUND_ELSEWHERE = '该手机号已被其他账号绑定';
+
+/** "138****5678": enough for the owner to recognise, not enough for a stranger to use. */
+export const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
+
+/** What the old number is told, so that its owner learns of a change made with a stolen session. */
+export const changeNotice = (newMobile: string): string =>
+  `【Lumrel】您的账号绑定的手机号已改为${maskMobile(newMobile)}，其他设备已退出登录。如非本人操作，请尽快联系客服找回账号。`;
+
+/**
+ * Moves the account to its new number, keeps the old one on record and signs
+ * out every other session; the session that made the change stays.
+ */
+export async function changeMobile(db: Db, userId: number, oldMobile: string | null, newMobile: string, keepToken: unknown, t: number): Promise<void> {
+  await unlessTaken(MOBILE_BOUND_ELSEWHERE, () =>
+    db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ mobile: newMobile }).where('id', '=', userId).execute();
+      if (oldMobile) {
+        await trx.insertInto('mobile_changes').values({ user_id: userId, old_mobile: oldMobile, new_mobile: newMobile, create_time: t }).execute();
+      }
+      await endOtherSessions(trx, userId, keepToken);
+    }),
+  );
+}
+
+export type Restored = { from: string; to: string } | 'no-change' | 'moved-since' | 'taken';
+
+/**
+ * The staff's undo of the user's last number change: the account goes back to
+ * the number it had, and every session ends (whoever changed it is out). Nothing
+ * happens when the number changed again since, or the old one is taken now.
+ */
+export async function restorePreviousMobile(db: Db, userId: number, t: number): Promise<Restored> {
+  return db.transaction().execute(async (trx) => {
+    const change = await trx
+      .selectFrom('mobile_changes')
+      .select(['id', 'old_mobile', 'new_mobile'])
+      .where('user_id', '=', userId)
+      .where('restore_time', '=', 0)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (!change) return 'no-change';
+    const holder = await trx.selectFrom('users').select('id').where('mobile', '=', change.old_mobile).executeTakeFirst();
+    if (holder) return 'taken';
+    const moved = await trx
+      .updateTable('users')
+      .set({ mobile: change.old_mobile })
+      .where('id', '=', userId)
+      .where('mobile', '=', change.new_mobile)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) return 'moved-since';
+    await trx.updateTable('mobile_changes').set({ restore_time: t }).where('id', '=', change.id).execute();
+    await endAllSessions(trx, userId);
+    return { from: change.new_mobile, to: change.old_mobile };
+  });
+}
