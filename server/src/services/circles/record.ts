@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { FeeMode } from '../../db/schema.js';
-import { yuan } from '../money/yuan.js';
+import { yuan } from '../shared/yuan.js';
 import { isFree } from './fee-periods.js';
 
 /** Stored circle status. Freezing is a flag of its own. */
