@@ -4,6 +4,9 @@ import type { FeeMode } from '../../db/schema.js';
 import { yuan } from '../shared/yuan.js';
 import { isFree } from './fee-periods.js';
 
+/** The server's default circle picture, answered for circles that have none of their own. */
+export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
+
 /** Stored circle status. Freezing is a flag of its own. */
 export const CIRCLE_REVIEWING = 0;
 export const CIRCLE_RUNNING = 1;
