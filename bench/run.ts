@@ -1,6 +1,7 @@
 // npm run bench: each endpoint over real HTTP with many connections, next to a bare
 // Fastify JSON answer measured right before it (so a busy machine slows both alike), on
-// the demo data and then on a large generated data set. DATABASE_URL picks the database as it does for the server (the
+// the demo data and then on a large generated data set, where a mixed load of many users
+// follows. Every answer is computed afresh unless LUMREL_REUSE_ANSWERS says otherwise. DATABASE_URL picks the database as it does for the server (the
 // database should start empty); otherwise a fresh SQLite folder is used.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,8 @@ import { cases, type BenchSession } from './cases.js';
 import { generateLargeData, LARGE } from './large-data.js';
 import { FEED_CIRCLE } from './large-themes.js';
 import { startScript, type Running } from './processes.js';
+import { alone } from './http-client.js';
+import { MIXED, prepareMixedLoad, runMixedLoad, type MixedUser } from './mixed-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -28,20 +31,47 @@ interface Figure {
   requestsPerSecond: number;
   p99: number;
   ratio: number;
+  /** One request at a time, for the costly cases. */
+  alone?: { p50: number; p99: number };
+}
+
+interface MixedFigure {
+  data: string;
+  name: string;
+  readsPerSecond: number;
+  writesPerSecond: number;
+  readP99: number;
+  writeP99: number;
+  reusedShare: number;
+  bareRequestsPerSecond: number;
+  readRatio: number;
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
-const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir, LUMREL_MODE: 'production', LUMREL_SEED: '0', LUMREL_LOG: '0' };
+const env: NodeJS.ProcessEnv = {
+  LUMREL_REUSE_ANSWERS: '0',
+  ...process.env,
+  LUMREL_DATA: dataDir,
+  LUMREL_MODE: 'production',
+  LUMREL_SEED: '0',
+  LUMREL_LOG: '0',
+  // The mixed load's users all come from this one address.
+  LUMREL_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS + 16),
+};
 
-async function prepare(dataSet: string): Promise<void> {
+/** Fills the database for a data set; the large one returns the mixed load's users. */
+async function prepare(dataSet: string): Promise<MixedUser[]> {
   const db = await openDatabase(readSettings(env));
   try {
-    if (dataSet === 'demo') await seedIfEmpty(db);
-    else if (dataSet === 'large') {
-      const started = Date.now();
-      await generateLargeData(db, LARGE);
-      console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles, ${LARGE.themes} themes (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-    } else throw new Error(`unknown data set ${dataSet}: use demo or large`);
+    // The large data is built on the demo data, whose first account the cases sign in with.
+    await seedIfEmpty(db);
+    if (dataSet === 'demo') return [];
+    if (dataSet !== 'large') throw new Error(`unknown data set ${dataSet}: use demo or large`);
+    const started = Date.now();
+    await generateLargeData(db, LARGE);
+    const users = await prepareMixedLoad(db, MIXED);
+    console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles, ${LARGE.themes} themes (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    return users;
   } finally {
     await db.destroy();
   }
@@ -60,13 +90,16 @@ async function measure(base: string, url: string, body: Record<string, unknown>)
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+const selected = (name: string): boolean => ONLY.some((part) => name.includes(part));
+
 const figures: Figure[] = [];
+const mixedFigures: MixedFigure[] = [];
 let server: Running | undefined;
 let bare: Running | undefined;
 try {
   bare = await startScript(['bench/bare-server.ts'], env, 'ready');
   for (const dataSet of DATA_SETS) {
-    await prepare(dataSet);
+    const mixedUsers = await prepare(dataSet);
     server = await startScript(['server/src/main.ts'], env, 'Lumrel is running');
     const login = await post(server.url, '/api/login/login', { mobile: '13800000001', password: 'lumrel123' });
     if (login.error_code !== 0 || typeof login.data !== 'string') throw new Error(`demo sign-in failed: ${login.error_msg}`);
@@ -81,20 +114,36 @@ try {
 
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
     console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ${'bare req/s'.padStart(10)}  ratio`);
-    for (const c of cases.filter((c) => ONLY.some((part) => c.name.includes(part)))) {
+    for (const c of cases.filter((c) => selected(c.name))) {
       const body = c.body(session);
       const answer = await post(server.url, c.url, body);
       if (answer.error_code !== 0) throw new Error(`${c.name} answered ${answer.error_code} ${answer.error_msg}`);
       const baseline = await measure(bare.url, '/bare', {});
       const { rps, p99 } = await measure(server.url, c.url, body);
       const ratio = rps / baseline.rps;
-      console.log(`${c.name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}`);
-      figures.push({ data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio });
+      const figure: Figure = { data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio };
+      if (c.costly) figure.alone = await alone(server.url, c.url, body, 2);
+      const single = figure.alone ? `  alone p50 ${figure.alone.p50.toFixed(2)} p99 ${figure.alone.p99.toFixed(2)} ms` : '';
+      console.log(`${c.name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}${single}`);
+      figures.push(figure);
+    }
+    if (mixedUsers.length > 0 && selected('mixed load')) {
+      const baseline = await measure(bare.url, '/bare', {});
+      await runMixedLoad(server.url, mixedUsers, CONNECTIONS, 1);
+      const m = await runMixedLoad(server.url, mixedUsers, CONNECTIONS, SECONDS);
+      if (m.failed > 0) throw new Error(`mixed load: ${m.failed} requests failed`);
+      const readRatio = m.readsPerSecond / baseline.rps;
+      console.log(
+        `\nmixed load (${mixedUsers.length} users, ${MIXED.circles + 1} circles, ${100 - MIXED.writeShare * 100} % reads): ` +
+          `reads/s ${m.readsPerSecond.toFixed(0)} (ratio ${readRatio.toFixed(3)}), writes/s ${m.writesPerSecond.toFixed(0)}, ` +
+          `read p99 ${m.readP99.toFixed(1)} ms, write p99 ${m.writeP99.toFixed(1)} ms, reads from a kept answer ${(m.reusedShare * 100).toFixed(2)} %, bare ${baseline.rps.toFixed(0)} req/s`,
+      );
+      mixedFigures.push({ data: dataSet, name: 'mixed load', ...m, bareRequestsPerSecond: baseline.rps, readRatio });
     }
     await server.stop();
     server = undefined;
   }
-  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify(figures, null, 2));
+  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ cases: figures, mixed: mixedFigures }, null, 2));
 } finally {
   await server?.stop();
   await bare?.stop();

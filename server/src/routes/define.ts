@@ -80,7 +80,7 @@ export function endpoint<P extends TProperties, A extends Auth>(
     const second = ctx.now();
     reply.type(JSON_TYPE);
     const found = answers.find(key, second);
-    if (found !== undefined) return found;
+    if (found !== undefined) return reply.header('x-lumrel-reused', '1').send(found);
     const under = answers.begin(second);
     const bytes = Buffer.from(JSON.stringify(await answer(request)));
     answers.keep(key, bytes, under);
