@@ -1,7 +1,7 @@
 // npm run bench: each endpoint over real HTTP with many connections, next to a bare
 // Fastify JSON answer measured right before it (so a busy machine slows both alike), on
 // the demo data and then on a large generated data set, where a mixed load of many users
-// follows. Every answer is computed afresh unless LUMREL_REUSE_ANSWERS says otherwise. DATABASE_URL picks the database as it does for the server (the
+// follows. DATABASE_URL picks the database as it does for the server (the
 // database should start empty); otherwise a fresh SQLite folder is used.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -49,7 +49,6 @@ interface MixedFigure {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
 const env: NodeJS.ProcessEnv = {
-  LUMREL_REUSE_ANSWERS: '0',
   ...process.env,
   LUMREL_DATA: dataDir,
   LUMREL_MODE: 'production',

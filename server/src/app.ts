@@ -13,16 +13,7 @@ import { securityHeaders } from './plugins/security-headers.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
-import { changeMarkOf } from './db/change-mark.js';
-import { ReusedAnswers } from './routes/reused-answers.js';
 import { registerOrderKinds } from './services/order-kinds.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** A JSON body's text as it arrived; null for any other body. */
-    bodyText: string | null;
-  }
-}
 
 export interface Built {
   app: FastifyInstance;
@@ -33,8 +24,7 @@ export interface Built {
 export async function buildApp(settings: Settings): Promise<Built> {
   registerOrderKinds();
   const db = await openDatabase(settings);
-  const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
-  const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null };
+  const ctx: Context = { db, settings, now };
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     // Bodies are never logged (they carry tokens, passwords and codes): pino's request
@@ -54,10 +44,8 @@ export async function buildApp(settings: Settings): Promise<Built> {
   // A POST without a body is read as an empty record, so each endpoint answers its own message;
   // anything else goes to Fastify's own parser, which refuses __proto__ and constructor keys.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.decorateRequest('bodyText', null);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = typeof text === 'string' ? text : text.toString('utf8');
-    req.bodyText = raw;
     if (raw.trim() === '') return done(null, {});
     parseJson(req, raw, (err, body) => (err ? done(new Refusal('请求格式错误'), undefined) : done(null, body)));
   });

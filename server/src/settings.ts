@@ -46,8 +46,6 @@ export interface Settings {
   connectOrigins: string[];
   /** New and re-applied circles run at once instead of waiting for the staff's review (development only). */
   autoApproveCircles: boolean;
-  /** Read endpoints give a kept answer again while the database and the clock's second are unchanged (SQLite only). */
-  reuseAnswers: boolean;
 }
 
 /** The first ffmpeg on the PATH, if any. */
@@ -132,7 +130,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The app's build reads the same two settings to know where it sends requests.
     connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL)],
     autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
-    reuseAnswers: env.LUMREL_REUSE_ANSWERS !== '0',
   };
 }
 

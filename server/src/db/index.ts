@@ -7,7 +7,6 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { isPostgresUrl, openPostgres, postgresPlace } from './postgres.js';
 import { cachingSqliteDialect, refreshStatistics } from './sqlite-dialect.js';
-import { attachChangeMark, sqliteChangeMark } from './change-mark.js';
 
 export type Db = Kysely<Database>;
 
@@ -42,9 +41,7 @@ export async function openDatabase(settings: Settings): Promise<Db> {
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const changes = sqliteChangeMark(file);
-  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file, changes) });
-  attachChangeMark(db, changes);
+  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file) });
   await migrate(db);
   refreshStatistics(file);
   return db;

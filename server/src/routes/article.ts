@@ -51,7 +51,7 @@ export const article: Area = (app, ctx) => {
     '/api/Article/getList',
     {
       auth: 'required',
-      reuse: true,
+     
       body: {
         group_id: Type.Integer(),
         type: Type.Optional(Type.Integer()),
