@@ -16,7 +16,7 @@ if (!(await buildIfStale())) {
 /** @type {NodeJS.ProcessEnv} */
 const env = { ...process.env, PORT: process.env.PORT || '8080' };
 const address = `http://localhost:${env.PORT}/`;
-const server = spawn(localBin('tsx'), ['server/src/main.ts'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'], shell: process.platform === 'win32' });
+const server = spawn(localBin('tsx'), ['server/src/serve.ts'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'], shell: process.platform === 'win32' });
 
 function banner() {
   const lines = ['', `  Open ${address} in a browser (a phone-sized window shows it best).`];

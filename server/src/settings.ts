@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export type Mode = 'development' | 'production';
@@ -8,6 +9,8 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file and the uploads. */
   dataDir: string;
+  /** Server processes `npm start` runs side by side on the one port. */
+  processes: number;
   /** Unset: embedded SQLite in dataDir; postgres://…: PostgreSQL. */
   databaseUrl: string | undefined;
   /** Connections each server process keeps open to PostgreSQL. */
@@ -104,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.LUMREL_DATA ?? path.join(root, 'data')),
+    processes: positiveInteger(env.LUMREL_PROCESSES, os.availableParallelism()),
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: positiveInteger(env.LUMREL_PG_POOL, 10),
     mode,

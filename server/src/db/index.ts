@@ -42,7 +42,17 @@ export async function openDatabase(settings: Settings): Promise<Db> {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file) });
-  await migrate(db);
+  // Kysely takes no lock for SQLite's migrations; this write lock keeps a process that
+  // starts beside another from running the same migration twice.
+  file.exec('begin immediate');
+  try {
+    await migrate(db);
+    file.exec('commit');
+  } catch (err) {
+    if (file.inTransaction) file.exec('rollback');
+    await db.destroy();
+    throw err;
+  }
   refreshStatistics(file);
   return db;
 }

@@ -10,6 +10,10 @@ export const STATEMENT_CACHE_SIZE = 1000;
  * query, which costs more than running most of ours. Reuse is safe here: the one
  * connection runs one statement at a time, and SQLite re-prepares a statement by
  * itself when the schema under it changes.
+ *
+ * Transactions begin IMMEDIATE: each takes the write lock at its start, so transactions of
+ * several server processes on one file run one after another, as one process's do, and a
+ * read that a transaction's write depends on cannot go stale under another process's commit.
  */
 export function statementCache(
   file: SQLite.Database,
@@ -24,7 +28,8 @@ export function statementCache(
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(sql) {
+    prepare(text) {
+      const sql = text === 'begin' ? 'begin immediate' : text;
       const hit = prepared.get(sql);
       if (hit) {
         // Most recently used last, so the oldest is the first one evicted.
