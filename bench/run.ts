@@ -9,7 +9,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/src/db/index.js';
 import { seedIfEmpty } from '../server/src/db/seed.js';
-import { readSettings } from '../server/src/settings.js';
+import { ALL_LISTENING, readSettings } from '../server/src/settings.js';
 import { cases, type BenchSession } from './cases.js';
 import { generateLargeData, LARGE } from './large-data.js';
 import { FEED_CIRCLE } from './large-themes.js';
@@ -22,6 +22,9 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DATA_SETS = (process.env.BENCH_DATA ?? 'demo,large').split(',').map((s) => s.trim());
 /** Only the cases whose name holds one of these texts (comma-separated). */
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim());
+/** Server processes for the cases; the mixed load runs on one process and on one a core. */
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 1);
+const CORES = os.availableParallelism();
 /** Where to write the figures as JSON, besides printing them. */
 const JSON_OUT = process.env.BENCH_JSON;
 
@@ -38,6 +41,7 @@ interface Figure {
 interface MixedFigure {
   data: string;
   name: string;
+  processes: number;
   readsPerSecond: number;
   writesPerSecond: number;
   readP99: number;
@@ -91,6 +95,24 @@ async function measure(base: string, url: string, body: Record<string, unknown>)
 
 const selected = (name: string): boolean => ONLY.some((part) => name.includes(part));
 
+function startServer(processes: number): Promise<Running> {
+  return startScript(['server/src/serve.ts'], { ...env, LUMREL_PROCESSES: String(processes) }, ALL_LISTENING);
+}
+
+async function mixedLoad(url: string, dataSet: string, users: MixedUser[], processes: number): Promise<MixedFigure> {
+  const baseline = await measure(bare!.url, '/bare', {});
+  await runMixedLoad(url, users, CONNECTIONS, 1);
+  const m = await runMixedLoad(url, users, CONNECTIONS, SECONDS);
+  if (m.failed > 0) throw new Error(`mixed load: ${m.failed} requests failed`);
+  const readRatio = m.readsPerSecond / baseline.rps;
+  console.log(
+    `\nmixed load on ${processes} process${processes === 1 ? '' : 'es'} (${users.length} users, ${MIXED.circles + 1} circles, ${100 - MIXED.writeShare * 100} % reads): ` +
+      `reads/s ${m.readsPerSecond.toFixed(0)} (ratio ${readRatio.toFixed(3)}), writes/s ${m.writesPerSecond.toFixed(0)}, ` +
+      `read p99 ${m.readP99.toFixed(1)} ms, write p99 ${m.writeP99.toFixed(1)} ms, reads from a kept answer ${(m.reusedShare * 100).toFixed(2)} %, bare ${baseline.rps.toFixed(0)} req/s`,
+  );
+  return { data: dataSet, name: 'mixed load', processes, ...m, bareRequestsPerSecond: baseline.rps, readRatio };
+}
+
 const figures: Figure[] = [];
 const mixedFigures: MixedFigure[] = [];
 let server: Running | undefined;
@@ -99,7 +121,7 @@ try {
   bare = await startScript(['bench/bare-server.ts'], env, 'ready');
   for (const dataSet of DATA_SETS) {
     const mixedUsers = await prepare(dataSet);
-    server = await startScript(['server/src/main.ts'], env, 'Lumrel is running');
+    server = await startServer(PROCESSES);
     const login = await post(server.url, '/api/login/login', { mobile: '13800000001', password: 'lumrel123' });
     if (login.error_code !== 0 || typeof login.data !== 'string') throw new Error(`demo sign-in failed: ${login.error_msg}`);
     const main = await post(server.url, '/api/index/main', { access_token: login.data });
@@ -127,17 +149,13 @@ try {
       figures.push(figure);
     }
     if (mixedUsers.length > 0 && selected('mixed load')) {
-      const baseline = await measure(bare.url, '/bare', {});
-      await runMixedLoad(server.url, mixedUsers, CONNECTIONS, 1);
-      const m = await runMixedLoad(server.url, mixedUsers, CONNECTIONS, SECONDS);
-      if (m.failed > 0) throw new Error(`mixed load: ${m.failed} requests failed`);
-      const readRatio = m.readsPerSecond / baseline.rps;
-      console.log(
-        `\nmixed load (${mixedUsers.length} users, ${MIXED.circles + 1} circles, ${100 - MIXED.writeShare * 100} % reads): ` +
-          `reads/s ${m.readsPerSecond.toFixed(0)} (ratio ${readRatio.toFixed(3)}), writes/s ${m.writesPerSecond.toFixed(0)}, ` +
-          `read p99 ${m.readP99.toFixed(1)} ms, write p99 ${m.writeP99.toFixed(1)} ms, reads from a kept answer ${(m.reusedShare * 100).toFixed(2)} %, bare ${baseline.rps.toFixed(0)} req/s`,
-      );
-      mixedFigures.push({ data: dataSet, name: 'mixed load', ...m, bareRequestsPerSecond: baseline.rps, readRatio });
+      for (const processes of [...new Set([1, CORES])]) {
+        if (processes !== PROCESSES) {
+          await server.stop();
+          server = await startServer(processes);
+        }
+        mixedFigures.push(await mixedLoad(server.url, dataSet, mixedUsers, processes));
+      }
     }
     await server.stop();
     server = undefined;

@@ -4,10 +4,7 @@
 // and this one ends when the last of them has.
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
-import { readSettings } from './settings.js';
-
-/** What this process prints once every server process listens. */
-export const ALL_LISTENING = 'server processes are listening';
+import { ALL_LISTENING, readSettings } from './settings.js';
 /** A process that dies within this long of its start is not started again: it would only die again. */
 const RESTART_AFTER_MS = 5000;
 

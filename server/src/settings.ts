@@ -4,6 +4,9 @@ import path from 'node:path';
 
 export type Mode = 'development' | 'production';
 
+/** What `npm start` prints once every server process listens. */
+export const ALL_LISTENING = 'server processes are listening';
+
 export interface Settings {
   port: number;
   host: string;
