@@ -91,11 +91,11 @@ describe('shareImg, the "quan" poster', () => {
       'restore',
       'image file:face 90 605 60 60',
       'text 171 621 bold28 #666666 林小圈',
-      'text 171.3 621.3 28 #666666 林小圈',
+      'text 171.3 621.3 bold28 #666666 林小圈',
       'text 92 300 bold36 #333333 读书会',
-      'text 92.3 300.3 36 #333333 读书会',
+      'text 92.3 300.3 bold36 #333333 读书会',
       'text 90 482 bold28 #666666 一起读书',
-      'text 90.3 482.3 28 #666666 一起读书',
+      'text 90.3 482.3 bold28 #666666 一起读书',
       'text 254 963 28 #e74e4e 长按扫描二维码',
     ]);
     expect(canvas.exports).toEqual([{ x: 0, y: 0, width: 700, height: 1100 }]);
@@ -141,8 +141,30 @@ describe('shareImg, the "quan" poster', () => {
     expect(lines).toEqual([
       `text 90 482 bold28 #666666 ${introduction.slice(0, 19)}`,
       `text 90 518 bold28 #666666 ${introduction.slice(19, 37)}...`,
-      `text 90.3 482.3 28 #666666 ${introduction.slice(0, 19)}`,
-      `text 90.3 518.3 28 #666666 ${introduction.slice(19, 37)}...`,
+      `text 90.3 482.3 bold28 #666666 ${introduction.slice(0, 19)}`,
+      `text 90.3 518.3 bold28 #666666 ${introduction.slice(19, 37)}...`,
+    ]);
+  });
+
+  it('a bold text is drawn twice in one font with one set of line breaks, even where bold letters are wider', async () => {
+    // Bold Latin letters measure 30 px, regular ones 20 px: 530 px hold 17 bold letters.
+    canvas.charWidth = 20;
+    canvas.boldCharWidth = 30;
+    const introduction = 'Lumrel keeps circles of readers together';
+    await generated({ ...quan, info: { nickname: 'Lumrel', name: 'Lumrel', introduction } });
+    const first = introduction.slice(0, 18);
+    const second = `${introduction.slice(18, 35)}...`;
+    expect(texts().filter((t) => / 4(82|82\.3|518|518\.3) /.test(t) || / 5(18|18\.3) /.test(t))).toEqual([
+      `text 90 482 bold28 #666666 ${first}`,
+      `text 90 518 bold28 #666666 ${second}`,
+      `text 90.3 482.3 bold28 #666666 ${first}`,
+      `text 90.3 518.3 bold28 #666666 ${second}`,
+    ]);
+    expect(texts().filter((t) => t.endsWith(' Lumrel'))).toEqual([
+      'text 171 621 bold28 #666666 Lumrel',
+      'text 171.3 621.3 bold28 #666666 Lumrel',
+      'text 92 300 bold36 #333333 Lumrel',
+      'text 92.3 300.3 bold36 #333333 Lumrel',
     ]);
   });
 
@@ -172,9 +194,9 @@ describe('shareImg, the other posters', () => {
       'text 330 341 32 #e8b34d ',
       'text 123 395 24 #666666 好友赠送您礼品卡，您可以免费进入该圈子',
       'text 162 495 bold28 #333333 读书会',
-      'text 162.3 495.3 28 #333333 读书会',
+      'text 162.3 495.3 bold28 #333333 读书会',
       'text 81 576 bold24 #666666 快来加入我的圈子：读书会，和我一起吧~',
-      'text 81.3 576.3 24 #666666 快来加入我的圈子：读书会，和我一起吧~',
+      'text 81.3 576.3 bold24 #666666 快来加入我的圈子：读书会，和我一起吧~',
       'text 267 988 24 #999999 长按扫描二维码',
     ]);
   });
@@ -182,7 +204,7 @@ describe('shareImg, the other posters', () => {
   it.each([
     ['extension1', 600, 750, ['image file:code 180 228 240 240', 'save', 'clip 300 535 50', 'image file:face 250 485 100 100', 'restore', 'text 230 605 33 #e8b34d 周读书爱书']],
     ['extension2', 540, 700, ['image file:code 150 325 240 240', 'save', 'clip 271 211 41', 'image file:face 230 170 82 82', 'restore', 'text 200 272 33 #e8b34d 周读书爱书']],
-    ['extension3', 650, 320, ['image file:code 360 40 240 240', 'text 35 70 bold33 #333 周读书爱书', 'text 35.3 70.3 33 #333 周读书爱书']],
+    ['extension3', 650, 320, ['image file:code 360 40 240 240', 'text 35 70 bold33 #333 周读书爱书', 'text 35.3 70.3 bold33 #333 周读书爱书']],
     ['extension4', 540, 700, ['image file:code 350 500 160 160']],
   ] as const)('"%s" is %i × %i with its own elements', async (type, width, height, own) => {
     await generated({ type, imgList: ['https://s/sharebg', 'https://s/code', 'https://s/face'], info: { nickname: '周读书爱书' } });
