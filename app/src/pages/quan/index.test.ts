@@ -216,9 +216,10 @@ describe('sharing', () => {
           expect.stringMatching(new RegExp(`^${serverBase}/uploads/icon/share_group\\.png\\?temp=\\d{1,3}$`)),
           `${serverBase}/uploads/circle/5.png`,
           'https://cdn.example.com/owner.png',
-          expect.stringMatching(new RegExp(`^${serverBase}/uploads/appDownload\\.png\\?temp=\\d{1,3}$`)),
         ],
         info: expect.objectContaining({ name: '摄影圈', nickname: '陈摄影', introduction: '拍照的人' }),
+        // The code carries the circle's share link.
+        code: expect.stringMatching(/#\/pages\/index\/index\?inviteCode=[^&]*&sendCardId=&quanId=5$/),
       },
     ]);
   });

@@ -1,5 +1,6 @@
+import { qrSquares } from '@/common/qr-squares';
 import type { DrawingContext } from '@/platform/canvas';
-import type { ImageElement, PosterElement, TextElement } from './types';
+import type { CodeElement, ImageElement, PosterElement, TextElement } from './types';
 
 /** The canvas cannot measure text, so wrapped texts cannot be laid out. */
 export class CannotMeasure extends Error {
@@ -10,6 +11,13 @@ export class CannotMeasure extends Error {
 }
 
 const BOLD_SHIFT = 0.3;
+
+function paintCode(ctx: DrawingContext, el: CodeElement): void {
+  ctx.setFillStyle('#ffffff');
+  ctx.fillRect(el.left, el.top, el.size, el.size);
+  ctx.setFillStyle('#000000');
+  for (const { x, y, width, height } of qrSquares(el.modules, el.left, el.top, el.size)) ctx.fillRect(x, y, width, height);
+}
 
 function paintImage(ctx: DrawingContext, el: ImageElement): void {
   if ((el.borderRadius ?? 0) > 0) {
@@ -71,6 +79,7 @@ export function paintPoster(ctx: DrawingContext, elements: readonly PosterElemen
       ctx.setFillStyle(el.background);
       ctx.fillRect(el.left, el.top, el.width, el.height);
     } else if (el.type === 'image') paintImage(ctx, el);
+    else if (el.type === 'code') paintCode(ctx, el);
     else paintText(ctx, el);
   }
 }
