@@ -82,7 +82,7 @@ describe('an uploaded document', () => {
     fs.writeFileSync(path.join(folder, stored), 'PK');
     await s.ctx.db
       .insertInto('files')
-      .values({ owner_id: me.id, kind: 'file', original_name: original, media_type: 'application/octet-stream', size: 2, path: `/uploads/202602/${stored}`, create_time: 1 })
+      .values({ owner_id: me.id, kind: 'document', original_name: original, media_type: 'application/octet-stream', size: 2, path: `/uploads/202602/${stored}`, create_time: 1 })
       .execute();
     const res = await get(`/uploads/202602/${stored}?temp=3`);
     expect(res.statusCode).toBe(200);
