@@ -20,15 +20,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     end`.execute(db);
     return;
   }
-  // Without the right to add the extension the search still works, scanning as before.
-  await sql`savepoint trigrams`.execute(db);
-  try {
-    await sql`create extension if not exists pg_trgm`.execute(db);
-  } catch {
-    await sql`rollback to savepoint trigrams`.execute(db);
-    return;
+  const home = async (): Promise<string | undefined> =>
+    (await sql<{ nspname: string }>`select n.nspname from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db)).rows[0]?.nspname;
+  // The extension goes to the shared schema, not the one the tables are in, so that dropping
+  // one set of tables leaves it to the others. Without the right to add it the search still
+  // works, scanning as before.
+  if ((await home()) === undefined) {
+    await sql`savepoint trigrams`.execute(db);
+    try {
+      await sql`create extension if not exists pg_trgm schema public`.execute(db);
+    } catch {
+      await sql`rollback to savepoint trigrams`.execute(db);
+    }
   }
-  const { rows } = await sql<{ nspname: string }>`select n.nspname from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);
-  const home = rows[0]!.nspname;
-  await sql`create index themes_content_trigrams on themes using gin (lower(content) ${sql.id(home, 'gin_trgm_ops')})`.execute(db);
+  const schema = await home();
+  if (schema === undefined) return;
+  await sql`create index themes_content_trigrams on themes using gin (lower(content) ${sql.id(schema, 'gin_trgm_ops')})`.execute(db);
 }
