@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, type DatabaseIntrospector } from 'kysely';
 import type { Database } from './schema.js';
 import { PostgresTypesPlugin } from './postgres-ddl.js';
 import { CurrentSchemaIntrospector } from './postgres-introspector.js';
+import { namingPool } from './named-statements.js';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -52,5 +53,5 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   // A connection that breaks while idle is dropped by the pool and the next query opens a new one;
   // unheard, the error would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
-  return new Kysely<Database>({ dialect: new LumrelPostgresDialect({ pool }), plugins: [new PostgresTypesPlugin()] });
+  return new Kysely<Database>({ dialect: new LumrelPostgresDialect({ pool: namingPool(pool) }), plugins: [new PostgresTypesPlugin()] });
 }
