@@ -22,9 +22,10 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DATA_SETS = (process.env.BENCH_DATA ?? 'demo,large').split(',').map((s) => s.trim());
 /** Only the cases whose name holds one of these texts (comma-separated). */
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim());
-/** Server processes for the cases; the mixed load runs on one process and on one a core. */
+/** Server processes for the cases. */
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 1);
-const CORES = os.availableParallelism();
+/** Server processes the mixed load runs on, one after the other: by default one, and one a core. */
+const MIXED_PROCESSES = (process.env.BENCH_MIXED_PROCESSES ?? `1,${os.availableParallelism()}`).split(',').map(Number);
 /** Where to write the figures as JSON, besides printing them. */
 const JSON_OUT = process.env.BENCH_JSON;
 
@@ -149,10 +150,12 @@ try {
       figures.push(figure);
     }
     if (mixedUsers.length > 0 && selected('mixed load')) {
-      for (const processes of [...new Set([1, CORES])]) {
-        if (processes !== PROCESSES) {
+      let running = PROCESSES;
+      for (const processes of MIXED_PROCESSES) {
+        if (processes !== running) {
           await server.stop();
           server = await startServer(processes);
+          running = processes;
         }
         mixedFigures.push(await mixedLoad(server.url, dataSet, mixedUsers, processes));
       }
