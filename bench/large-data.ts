@@ -62,7 +62,7 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
   const rnd = random(20261224);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const t = now();
-  const passwordHash = hashSecret(DEMO_PASSWORD);
+  const passwordHash = await hashSecret(DEMO_PASSWORD);
 
   const users: Insertable<UserTable>[] = Array.from({ length: size.users }, (_, i) => ({
     mobile: mobileOf(i),

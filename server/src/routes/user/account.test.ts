@@ -137,7 +137,7 @@ describe('/api/user/editPayPas', () => {
     expect(res).toMatchObject({ error_code: 0 });
     const { pay_password_hash } = await myRow();
     expect(pay_password_hash).not.toContain('123456');
-    expect(verifySecret('123456', pay_password_hash)).toBe(true);
+    expect(await verifySecret('123456', pay_password_hash)).toBe(true);
   });
 
   it('refuses a code that was sent to another number', async () => {

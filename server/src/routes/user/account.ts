@@ -54,7 +54,7 @@ export const userAccount: Area = (app, ctx) => {
       if (!me.mobile) throw new Refusal('请先绑定手机号');
       // Only a code sent to the bound number counts, so a stolen session cannot set the pay password.
       await consumeCode(ctx.db, me.mobile, body.codes, ctx.now());
-      await ctx.db.updateTable('users').set({ pay_password_hash: hashSecret(body.pay_password) }).where('id', '=', user.id).execute();
+      await ctx.db.updateTable('users').set({ pay_password_hash: await hashSecret(body.pay_password) }).where('id', '=', user.id).execute();
       return ok('', {}, '修改成功');
     },
   );

@@ -30,7 +30,7 @@ export async function checkPayPassword(db: Db, userId: number, typed: string, at
   const locked = (windowStart: number) => new Refusal(`错误次数过多，请${minutesLeft(windowStart, PAY_LOCK_SECONDS, at)}分钟后再试`);
   const counted = await db.selectFrom('rate_counters').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst();
   if (counted && Number(counted.window_start) > at - PAY_LOCK_SECONDS && Number(counted.count) >= PAY_TRY_LIMIT) throw locked(Number(counted.window_start));
-  if (verifySecret(typed, u.pay_password_hash)) {
+  if (await verifySecret(typed, u.pay_password_hash)) {
     await clear(db, [key]);
     return;
   }
