@@ -1,7 +1,9 @@
 import { openDatabase } from './db/index.js';
 import { readSettings } from './settings.js';
 import { runAdmin } from './admin/cli.js';
+import { registerOrderKinds } from './services/order-kinds.js';
 
+registerOrderKinds();
 const result = await runAdmin(process.argv.slice(2), async (work) => {
   const db = await openDatabase(readSettings());
   try {

@@ -15,6 +15,7 @@ import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
 import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
+import { registerOrderKinds } from './services/order-kinds.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,6 +31,7 @@ export interface Built {
 
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
+  registerOrderKinds();
   const db = await openDatabase(settings);
   const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
   const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null };
