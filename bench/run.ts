@@ -88,9 +88,11 @@ function startBurst(base: string, c: BurstCase, mobiles: string[], net: number):
   };
 }
 
-/** The accounts a burst signs in to: the demo accounts, or the first thousand generated ones. */
-const burstMobiles = (dataSet: string): string[] =>
-  dataSet === 'large' ? Array.from({ length: 1000 }, (_, i) => largeMobile(i)) : ['13800000001', '13800000002', '13800000003'];
+/**
+ * The accounts a burst signs in to: demo accounts other than the one the bench signs in with
+ * (a burst uses up an account's sign-ins for the hour), or the first thousand generated ones.
+ */
+const burstMobiles = (dataSet: string): string[] => (dataSet === 'large' ? Array.from({ length: 1000 }, (_, i) => largeMobile(i)) : ['13800000002', '13800000003']);
 
 const figures: Figure[] = [];
 let server: Running | undefined;
