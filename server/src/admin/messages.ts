@@ -23,6 +23,7 @@ function idArg(text: string, name: string): number {
 }
 
 const day = (t: number): string => new Date(t * 1000).toISOString().slice(0, 16).replace('T', ' ');
+const oneLine = (text: string): string => text.replace(/\s+/g, ' ');
 
 export const messageActions: Record<string, AdminAction> = {
   'publish-notice': {
@@ -103,7 +104,7 @@ export const messageActions: Record<string, AdminAction> = {
         .limit(count)
         .execute();
       if (rows.length === 0) return 'no feedback';
-      return rows.map((f) => `${f.id}\t${day(f.create_time)}\tuser ${f.uid} ${cell(f.nickname)}\t${cell(f.contact)}\t${cell(f.content)}`).join('\n');
+      return rows.map((f) => `${f.id}\t${day(f.create_time)}\tuser ${f.uid} ${cell(f.nickname)}\t${cell(f.contact)}\t${cell(oneLine(f.content))}`).join('\n');
     },
   },
 };
