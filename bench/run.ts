@@ -130,8 +130,8 @@ try {
     for (const c of bursts) {
       const read = c.read.body(session);
       const alone = await measure(server.url, c.read.url, read);
-      // Each case from addresses of its own, so that no limit one case reached holds up the next.
-      const burst = startBurst(server.url, c, burstMobiles(dataSet), bursts.indexOf(c) + 1);
+      // Each case and data set from addresses of its own, so that no limit one burst reached holds up the next.
+      const burst = startBurst(server.url, c, burstMobiles(dataSet), DATA_SETS.indexOf(dataSet) * burstCases.length + bursts.indexOf(c) + 1);
       const started = Date.now();
       const during = await measure(server.url, c.read.url, read);
       const { answered, succeeded } = await burst.stop();
