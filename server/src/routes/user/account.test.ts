@@ -8,6 +8,7 @@ import { issueToken, userOfToken } from '../../envelope.js';
 import { decideDeletion, DELETION_APPROVED, DELETION_REJECTED } from '../../services/account/deletions.js';
 import { CURRENT_PROOF_NEEDED, SIGN_IN_PASSWORD_WRONG } from '../../services/account/mobile-changes.js';
 import { TRY_LIMIT } from '../../services/account/secret-tries.js';
+import { isKnownAddress } from '../../services/account/known-addresses.js';
 
 const MOBILE = '13911110000';
 const OTHER = '13922220000';
@@ -73,11 +74,12 @@ describe('/api/user/mobileEdit', () => {
 });
 
 describe('a number change proves the current number as well as the new one', () => {
-  const THIEF = '13977770000';
-  const change = (fields: Record<string, unknown>) => post('/api/user/mobileEdit', { mobile: THIEF, ...fields });
+  // The number the account is asked to move to: the thief's own, or the owner's new one.
+  const NEXT = '13977770000';
+  const change = (fields: Record<string, unknown>) => post('/api/user/mobileEdit', { mobile: NEXT, ...fields });
 
   it('a session and the new number alone do not move the account, so the thief gets no further', async () => {
-    const code = await freshCode(THIEF);
+    const code = await freshCode(NEXT);
     expect(await change({ code })).toMatchObject({ error_code: 1, error_msg: CURRENT_PROOF_NEEDED });
     // The owner's phone gets the current number's code; the thief can only guess it, or the password.
     const sentToOwner = await freshCode(MOBILE);
@@ -86,31 +88,44 @@ describe('a number change proves the current number as well as the new one', () 
     expect((await myRow()).mobile).toBe(MOBILE);
 
     // What the number change used to open: a password reset and a pay password by codes to the thief's phone.
-    const reset = await s.post('/api/login/forgetPas', { mobile: THIEF, code: await freshCode(THIEF), password: 'taken123', confirmPassword: 'taken123' });
+    const reset = await s.post('/api/login/forgetPas', { mobile: NEXT, code: await freshCode(NEXT), password: 'taken123', confirmPassword: 'taken123' });
     expect(reset).toMatchObject({ error_code: 1, error_msg: '该手机号尚未注册，请先注册' });
-    expect((await post('/api/user/editPayPas', { codes: await freshCode(THIEF), pay_password: '123456' })).error_code).toBe(1);
+    expect((await post('/api/user/editPayPas', { codes: await freshCode(NEXT), pay_password: '123456' })).error_code).toBe(1);
     expect((await myRow()).pay_password_hash).toBeNull();
     expect((await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).error_code).toBe(0);
   });
 
   it('wrong passwords stop the password proof for a while, never the sign-in, and the code proof still works', async () => {
-    const code = await freshCode(THIEF);
+    const code = await freshCode(NEXT);
     for (let i = 1; i < TRY_LIMIT; i++) expect((await change({ code, password: `guess${i}xx` })).error_msg).toBe(SIGN_IN_PASSWORD_WRONG);
     expect((await change({ code, password: 'guess5xx' })).error_msg).toBe('错误次数过多，请15分钟后再试');
-    expect((await change({ code: await freshCode(THIEF), password: 'secret123' })).error_msg).toMatch(/^错误次数过多，请1\d分钟后再试$/);
+    expect((await change({ code: await freshCode(NEXT), password: 'secret123' })).error_msg).toMatch(/^错误次数过多，请1\d分钟后再试$/);
     expect((await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).error_code).toBe(0);
-    expect(await change({ code: await freshCode(THIEF), old_code: await freshCode(MOBILE) })).toMatchObject({ error_code: 0 });
-    expect((await myRow()).mobile).toBe(THIEF);
+    expect(await change({ code: await freshCode(NEXT), old_code: await freshCode(MOBILE) })).toMatchObject({ error_code: 0 });
+    expect((await myRow()).mobile).toBe(NEXT);
   });
 
   it.each([
     ['a code sent to the current number', async () => ({ old_code: await freshCode(MOBILE) })],
     ['the sign-in password', async () => ({ password: 'secret123' })],
   ])('the owner proves it with %s; a failed proof first leaves the new code usable', async (_how, proof) => {
-    const code = await freshCode(THIEF);
+    const code = await freshCode(NEXT);
     expect((await change({ code, password: 'wrong123' })).error_code).toBe(1);
     expect(await change({ code, ...(await proof()) })).toMatchObject({ error_code: 0, error_msg: '修改成功' });
-    expect((await myRow()).mobile).toBe(THIEF);
+    expect((await myRow()).mobile).toBe(NEXT);
+  });
+
+  it('the address that made the change is one the new number knows', async () => {
+    const from = '198.51.100.77';
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/mobileEdit',
+      payload: { access_token: me.token, mobile: NEXT, code: await freshCode(NEXT), password: 'secret123' },
+      remoteAddress: from,
+    });
+    expect(res.json()).toMatchObject({ error_code: 0 });
+    expect(await isKnownAddress(s.ctx.db, NEXT, from, s.ctx.now())).toBe(true);
+    expect(await isKnownAddress(s.ctx.db, NEXT, '198.51.100.78', s.ctx.now())).toBe(false);
   });
 });
 

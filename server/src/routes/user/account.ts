@@ -8,6 +8,8 @@ import { isValidIdCard, normaliseIdCard } from '../../services/account/id-card.j
 import { applyForDeletion } from '../../services/account/deletions.js';
 import { changeMobile, changeNotice, MOBILE_BOUND_ELSEWHERE, proveCurrentHolder } from '../../services/account/mobile-changes.js';
 import { smsSenderFor } from '../../services/account/sms.js';
+import { rememberAddress } from '../../services/account/known-addresses.js';
+import { clientOf } from '../../services/account/lockout.js';
 const REAL_NAME_MAX = 30;
 
 /** The signed-in user's own settings: nickname, phone, pay password, real name, deletion. */
@@ -43,6 +45,8 @@ export const userAccount: Area = (app, ctx) => {
       if (await accountByMobile(ctx.db, number)) throw new Refusal(MOBILE_BOUND_ELSEWHERE);
       const keep: unknown = (body as { access_token?: unknown }).access_token;
       await changeMobile(ctx.db, user.id, me.mobile, number, keep, t);
+      // Both numbers were proved from here, so the new one keeps its owner's way in from this address.
+      await rememberAddress(ctx.db, number, clientOf(request, ctx.settings).address, t);
       if (me.mobile) {
         // The change stands whether or not the notice gets through; a failed one is logged for the staff.
         await smsSenderFor(ctx.settings)
