@@ -1,7 +1,7 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area, type Context } from './define.js';
 import { pageOf } from '../services/shared/paging.js';
-import { isOwner, OWNER_ONLY, requireReader, requireWriter } from '../services/circles/access.js';
+import { isOwner, requireReader, requireWriter } from '../services/circles/access.js';
 import { QUESTION, themeHead } from '../services/themes/themes.js';
 import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
 import { stepThemeCounter } from '../services/themes/counters.js';
@@ -88,7 +88,7 @@ export const Comment: Area = (app, ctx) => {
   endpoint(app, ctx, '/api/Comment/changeComment', { auth: 'required', body: { id: Type.Integer() } }, async ({ body, user }) => {
     const { comment, theme } = await commentHead(ctx, body.id);
     const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
-    if (!isOwner(access)) throw new Refusal(OWNER_ONLY);
+    if (!isOwner(access) && theme.uid !== user.id) throw new Refusal('只有圈主或主题作者可以置顶评论~');
     // Pinning again takes the pin off, so a pin can be undone.
     await ctx.db
       .updateTable('comments')
