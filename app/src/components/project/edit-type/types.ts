@@ -13,7 +13,6 @@ export interface EditTypeTheme {
 export interface EditTypeComment {
   /** Above 0 while the comment is pinned. */
   is_best?: number | string;
-  [field: string]: unknown;
 }
 
 /** Type 3: the member the action is about. */
