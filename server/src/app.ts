@@ -10,11 +10,13 @@ import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/themes/stills.js';
 import { securityHeaders } from './plugins/security-headers.js';
+import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
 import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
+import { registerOrderKinds } from './services/order-kinds.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,6 +32,7 @@ export interface Built {
 
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
+  registerOrderKinds();
   const db = await openDatabase(settings);
   const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
   const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null };
@@ -44,7 +47,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('onClose', async () => db.destroy());
   // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
-  securityHeaders(app, settings);
+  securityHeaders(app, settings, (served) => uploadNameOf(db, served));
   notFound(app);
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
