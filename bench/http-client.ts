@@ -37,7 +37,7 @@ export function percentile(values: number[], share: number): number {
 }
 
 /** One connection, one request at a time for `seconds`: each answer's own latency, with nothing queued before it. */
-export async function alone(url: string, path: string, body: Record<string, unknown>, seconds: number): Promise<{ p50: number; p99: number }> {
+export async function oneAtATime(url: string, path: string, body: Record<string, unknown>, seconds: number): Promise<{ p50: number; p99: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const base = new URL(url);
   const times: number[] = [];
