@@ -57,6 +57,9 @@ export function openPostgres(url: string, poolSize: number, log?: KyselyConfig['
   // A connection that breaks while idle is dropped by the pool and the next query opens a new one;
   // unheard, the error would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  // A connection that breaks while a query holds it fails that query; the pool drops it on release.
+  // The client reports the break as an event too, which unheard would end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new LumrelPostgresDialect({ pool }), plugins: [new PostgresTypesPlugin()], log });
   pools.set(db, pool);
   return db;
