@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import type { Settings } from '../settings.js';
 
 /** One action of the platform staff's command line. */
 export interface AdminAction {
@@ -6,6 +7,13 @@ export interface AdminAction {
   usage: string;
   describe: string;
   run(db: Db, args: string[]): Promise<string>;
+}
+
+/** An action on the data folder itself, run without opening the database first (a restore needs it absent). */
+export interface DataAction {
+  usage: string;
+  describe: string;
+  run(settings: Settings, args: string[]): Promise<string>;
 }
 
 export class UsageError extends Error {}

@@ -11,6 +11,9 @@ import { attachChangeMark, sqliteChangeMark } from './change-mark.js';
 
 export type Db = Kysely<Database>;
 
+/** The SQLite database file of a data folder. */
+export const sqliteFileOf = (dataDir: string): string => path.join(dataDir, 'lumrel.sqlite');
+
 /** Hears how long each statement took, in seconds, and whether it failed. */
 export type StatementTimer = (seconds: number, failed: boolean) => void;
 
@@ -47,7 +50,7 @@ export async function openDatabase(settings: Settings, onStatement?: StatementTi
     return db;
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = new SQLite(path.join(settings.dataDir, 'lumrel.sqlite'));
+  const file = new SQLite(sqliteFileOf(settings.dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');

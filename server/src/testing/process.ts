@@ -105,3 +105,15 @@ export async function spawnServer(o: { dataDir: string; databaseUrl?: string; en
         .map((line) => JSON.parse(line) as Record<string, unknown>),
   };
 }
+
+/** `npm run admin -- <args>` on the SQLite database of a data folder, as a process of its own. */
+export function runAdmin(dataDir: string, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir };
+  delete env.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, out, err })));
+}
