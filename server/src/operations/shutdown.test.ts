@@ -174,7 +174,9 @@ describe('stopping the server with SIGTERM', () => {
     expect(kept.sort()).toEqual(acknowledged.sort());
 
     const { read, answered } = handled(s);
-    // Refused before it was read is fine (the client may send it elsewhere); read and then cut is not.
+    // A connection refused is a request the client knows was never read, and may send elsewhere;
+    // a reset is one it cannot tell from a request cut mid-way, so none is allowed.
+    expect(outcomes.filter((o) => o.error !== undefined && o.error !== 'ECONNREFUSED')).toEqual([]);
     expect(outcomes.filter((o) => o.error !== undefined && read.has(o.n))).toEqual([]);
     expect([...read].filter((n) => !answered.has(n))).toEqual([]);
     expect(slowOutcome).toMatchObject({ status: 200, code: 0, connection: 'close' });
@@ -184,5 +186,5 @@ describe('stopping the server with SIGTERM', () => {
     expect(outcomes.filter((o) => o.status === 200).length).toBeGreaterThanOrEqual(200);
     again.child.kill('SIGTERM');
     expect(await again.exited).toEqual({ code: 0, signal: null });
-  });
+  }, 60_000);
 });
