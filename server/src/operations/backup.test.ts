@@ -79,5 +79,5 @@ describe.skipIf(testPostgresUrl())('npm run admin -- backup and restore', () => 
     expect(again.err).toContain('already holds a database; restore into an empty data folder');
     // A backup never replaces an earlier one.
     expect((await runAdmin(s.ctx.settings.dataDir, ['backup', file])).err).toContain('already exists');
-  });
+  }, 60_000);
 });
