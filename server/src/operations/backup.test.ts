@@ -30,14 +30,15 @@ describe.skipIf(testPostgresUrl())('npm run admin -- backup and restore', () => 
     await withWechatCode(s, me.id);
     await uploadStorageFor(s.ctx.settings).put('202601', 'kept.png', Buffer.from('picture'));
     const acked: string[] = [];
+    const refused: string[] = [];
     let writing = true;
     let n = 0;
     const writer = async (): Promise<void> => {
       while (writing) {
         const key = `b${n++}`;
         const res = await withdraw(s, me, { money: '0.01', request_id: key });
-        if (res.error_code !== 0) throw new Error(`a write was refused: ${res.error_msg}`);
-        acked.push(key);
+        if (res.error_code === 0) acked.push(key);
+        else refused.push(res.error_msg);
       }
     };
     const writers = Array.from({ length: 4 }, writer);
@@ -51,6 +52,7 @@ describe.skipIf(testPostgresUrl())('npm run admin -- backup and restore', () => 
     writing = false;
     await Promise.all(writers);
 
+    expect(refused).toEqual([]);
     expect(made).toMatchObject({ code: 0 });
     expect(made.out).toContain('1 upload files listed');
     expect(during).toBeGreaterThan(0);
