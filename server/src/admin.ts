@@ -3,6 +3,7 @@ import { readSettings } from './settings.js';
 import { adminActions } from './admin/index.js';
 import { backupActions } from './admin/backup.js';
 import { UsageError } from './admin/types.js';
+import { registerOrderKinds } from './services/order-kinds.js';
 
 function help(): string {
   return ['npm run admin -- <action> [arguments]', '', ...[...Object.values(adminActions), ...Object.values(backupActions)].map((a) => `  ${a.usage}\n      ${a.describe}`)].join('\n');
@@ -28,6 +29,7 @@ if (!action) {
   console.log(help());
   process.exit(name ? 2 : 0);
 }
+registerOrderKinds();
 const db = await openDatabase(readSettings());
 try {
   console.log(await action.run(db, args));

@@ -10,6 +10,7 @@ import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/themes/stills.js';
 import { securityHeaders } from './plugins/security-headers.js';
+import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
@@ -20,6 +21,7 @@ import { drainable, type Drain } from './operations/drain.js';
 import { healthRoutes } from './operations/health.js';
 import { Metrics } from './operations/metrics.js';
 import { Sweeps } from './operations/sweeps.js';
+import { registerOrderKinds } from './services/order-kinds.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,6 +39,7 @@ export interface Built {
 
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
+  registerOrderKinds();
   const metrics = settings.metrics.kind === 'off' ? null : new Metrics();
   const db = await openDatabase(settings, metrics?.statement);
   const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
@@ -55,7 +58,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   const drain = drainable(app);
   // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
-  securityHeaders(app, settings);
+  securityHeaders(app, settings, (served) => uploadNameOf(db, served));
   notFound(app);
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });

@@ -1,6 +1,6 @@
 import { openDatabase } from '../db/index.js';
 import { BackupRefusal, backupSqlite, restoreSqlite } from '../operations/backup.js';
-import { ledgerCheck } from '../services/money/ledger-check.js';
+import { ledgerCheck } from '../services/money/index.js';
 import type { Settings } from '../settings.js';
 import { arg, UsageError, type DataAction } from './types.js';
 

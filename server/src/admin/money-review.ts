@@ -2,10 +2,7 @@ import type { AdminAction } from './types.js';
 import { arg, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
 import { Refusal } from '../envelope.js';
-import { failWithdrawal, payWithdrawal, WithdrawalState } from '../services/money/withdrawals.js';
-import { approveRefund, refuseRefund, Refund } from '../services/money/card-refunds.js';
-import { decideUpgrade, Upgrade } from '../services/money/upgrades.js';
-import { ledgerCheck } from '../services/money/ledger-check.js';
+import { failWithdrawal, payWithdrawal, WithdrawalState, approveRefund, refuseRefund, Refund, decideUpgrade, Upgrade, ledgerCheck } from '../services/money/index.js';
 
 function idArg(text: string, name: string): number {
   if (!/^\d+$/.test(text) || Number(text) <= 0) throw new UsageError(`${name} must be a positive whole number`);

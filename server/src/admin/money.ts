@@ -5,8 +5,7 @@ import { arg, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
 import { Refusal } from '../envelope.js';
 import { yuanToCents } from './home.js';
-import { creditByPlatform } from '../services/money/ledger.js';
-import { cancelOrder, refundOrder, settleOrder } from '../services/money/orders.js';
+import { creditByPlatform, cancelOrder, refundOrder, settleOrder } from '../services/money/index.js';
 
 const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled' };
 

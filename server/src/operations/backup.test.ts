@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.js';
-import { ledgerCheck } from '../services/money/ledger-check.js';
+import { ledgerCheck } from '../services/money/index.js';
 import { uploadStorageFor } from '../services/uploads/storage.js';
 import { testSettings } from '../settings.js';
 import { payer } from '../testing/joining.js';

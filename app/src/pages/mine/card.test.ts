@@ -106,9 +106,9 @@ describe('circle gift cards', () => {
         imgList: [
           expect.stringMatching(new RegExp(`^${serverBase}/uploads/icon/give_card\\.png\\?temp=\\d{1,3}$`)),
           `${serverBase}/f.png`,
-          expect.stringMatching(new RegExp(`^${serverBase}/uploads/appDownload\\.png\\?temp=\\d{1,3}$`)),
         ],
         info: expect.objectContaining({ id: 1_000_000_001, name: '读书会' }),
+        code: `${location.origin}${location.pathname}#/pages/index/index?inviteCode=ABC123&sendCardId=1000000001`,
       },
     ]);
     expect(topShareAnswer()).toEqual({

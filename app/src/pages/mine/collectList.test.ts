@@ -78,7 +78,7 @@ describe('my collections', () => {
     await s.all('file')[0]!.trigger('click');
     expect(uiState.loading?.title).toBe('加载中');
     await settle();
-    expect(vi.mocked(openDocument)).toHaveBeenCalledWith({ filePath: 'blob:r', fileType: 'pdf' });
+    expect(vi.mocked(openDocument)).toHaveBeenCalledWith({ filePath: 'blob:r', fileType: 'pdf', fileName: 'r.pdf' });
     expect(uiState.loading).toBeNull();
     expect(pages()).toHaveLength(2);
     vi.mocked(downloadFile).mockRejectedValue(new Error('offline'));

@@ -120,7 +120,7 @@ describe('the theme', () => {
     await settle();
     expect(uiState.loading).toEqual({ title: '加载中', mask: true });
     expect(downloadFile).toHaveBeenCalledOnce();
-    expect(openDocument).toHaveBeenCalledWith({ filePath: 'blob:f', fileType: 'pdf' });
+    expect(openDocument).toHaveBeenCalledWith({ filePath: 'blob:f', fileType: 'pdf', fileName: '报告.pdf' });
     finish();
     await settle();
     expect(uiState.loading).toBeNull();
