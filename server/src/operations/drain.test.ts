@@ -35,6 +35,8 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const connections = (): Promise<number> => new Promise((resolve) => built.app.server.getConnections((_err, n) => resolve(n)));
+
 interface Answer {
   status?: number;
   connection?: string;
@@ -58,6 +60,7 @@ describe('draining a listening app', () => {
     // A request in flight keeps the drain open while the idle connection is tried.
     const held = get(new http.Agent(), '/held');
     expect(await get(agent, '/healthz')).toEqual({ status: 200, connection: 'keep-alive' });
+    await until(async () => (await connections()) === 2, 'both connections to be open');
 
     const drained = built.drain.drain({ delay: 0, deadline: 10_000 });
     await until(() => refuses(port), 'the listener to close');
@@ -73,7 +76,7 @@ describe('draining a listening app', () => {
     await listening();
     const held = get(new http.Agent(), '/held');
     // Whether or not its headers have been read yet, the held request's connection stays open until the deadline.
-    await until(() => new Promise<boolean>((resolve) => built.app.server.getConnections((_err, n) => resolve(n > 0))), 'the held request to arrive');
+    await until(async () => (await connections()) === 1, 'the held request to connect');
     expect(await built.drain.drain({ delay: 0, deadline: 200 })).toBe('cut');
     expect((await held).error).toBeDefined();
   });
