@@ -40,7 +40,7 @@ export interface Built {
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
   registerOrderKinds();
-  const metrics = settings.metrics.kind === 'off' ? null : new Metrics();
+  const metrics = settings.metrics.kind === 'off' ? null : new Metrics(settings.metrics);
   const db = await openDatabase(settings, metrics?.statement);
   const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
   const app = Fastify({
@@ -91,11 +91,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
 
   healthRoutes(app, db, uploadStorageFor(settings), drain);
-  if (metrics && settings.metrics.kind !== 'off') {
-    metrics.observe(app);
-    metrics.watch(db, sweeps);
-    metrics.route(app, settings.metrics);
-  }
+  metrics?.install(app, db, sweeps);
   for (const area of areas) area(app, ctx);
   registerVideoStills(app, ctx);
 

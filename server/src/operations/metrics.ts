@@ -26,7 +26,11 @@ export class Metrics {
   private readonly requests: Counter<'method' | 'route' | 'status'>;
   private readonly latency: Histogram<'method' | 'route'>;
 
-  constructor() {
+  private readonly gate: ReturnType<typeof metricsGate>;
+
+  /** Reads the access setting first, so a malformed one stops the start before anything opens. */
+  constructor(access: Exclude<MetricsAccess, { kind: 'off' }>) {
+    this.gate = metricsGate(access);
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry });
     this.requests = new Counter({ name: 'lumrel_http_requests_total', help: 'Requests answered, by route pattern and status.', labelNames: ['method', 'route', 'status'], registers });
@@ -35,8 +39,15 @@ export class Metrics {
     this.statement = (seconds, failed) => statements.observe({ outcome: failed ? 'error' : 'ok' }, seconds);
   }
 
+  /** Counts the app's requests, watches its database and sweeps, and serves the page. */
+  install(app: FastifyInstance, db: Db, sweeps: Sweeps): void {
+    this.observe(app);
+    this.watch(db, sweeps);
+    this.route(app);
+  }
+
   /** Counts every answered request of the app. */
-  observe(app: FastifyInstance): void {
+  private observe(app: FastifyInstance): void {
     app.addHook('onResponse', async (request, reply) => {
       // A request that matched no route is counted under one name, never under its path.
       const route = request.routeOptions.url ?? 'unmatched';
@@ -47,7 +58,7 @@ export class Metrics {
   }
 
   /** The pool, the sweeps and the money totals, read when scraped. */
-  watch(db: Db, sweeps: Sweeps): void {
+  private watch(db: Db, sweeps: Sweeps): void {
     const registers = [this.registry];
     const pool = poolOf(db);
     if (pool) {
@@ -113,10 +124,9 @@ export class Metrics {
   }
 
   /** GET /metrics for those the setting lets in. */
-  route(app: FastifyInstance, access: Exclude<MetricsAccess, { kind: 'off' }>): void {
-    const gate = metricsGate(access);
+  private route(app: FastifyInstance): void {
     app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
-      const verdict = gate(request);
+      const verdict = this.gate(request);
       if (!verdict.allowed) {
         if (verdict.status === 401) reply.header('WWW-Authenticate', 'Bearer');
         return reply.code(verdict.status).type('text/plain; charset=utf-8').send(verdict.status === 401 ? 'token required\n' : 'not allowed from this address\n');
