@@ -79,7 +79,10 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return send(reply, fail(error.message, error.code), error.status);
+    if (error instanceof Refusal) {
+      const body = fail(error.message, error.code);
+      return send(reply, error.field === undefined ? body : { ...body, error_field: error.field }, error.status);
+    }
     if ('validation' in error && error.validation) {
       return send(reply, fail(describeValidation(error.validation)));
     }

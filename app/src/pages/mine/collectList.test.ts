@@ -5,7 +5,7 @@ import { back, pages } from '@/platform/router';
 import { downloadFile } from '@/platform/transfer';
 import { uiState } from '@/platform/ui';
 import { settle, setUpScreenTests } from '@/testing/screen-testing';
-import { no, ok } from '@/testing/fake-server';
+import { httpFailures, no, ok } from '@/testing/fake-server';
 import { openListScreen } from '@/testing/list-screen';
 import CollectList from './collectList.vue';
 
@@ -117,6 +117,22 @@ describe('my collections', () => {
     expect(uiState.modals).toHaveLength(0);
     expect(s.server.to('/api/Collection/setCollection')).toHaveLength(1);
     expect(s.all('collection')).toHaveLength(0);
+  });
+
+  it.each(httpFailures)('after $name "删除" answers again', async ({ res }) => {
+    const s = await start({ 1: [record(5)] });
+    s.server.answers['/api/Collection/setCollection'] = () => res;
+    await s.tap(s.all('menu')[0]!);
+    sheetButton('删除').click();
+    await settle();
+    await s.answerModal(true);
+    expect(toasts).toEqual(['系统错误']);
+    s.server.answers['/api/Collection/setCollection'] = () => ok({ is_collection: false });
+    sheetButton('删除').click();
+    await settle();
+    await s.answerModal(true);
+    expect(s.server.to('/api/Collection/setCollection')).toHaveLength(2);
+    expect(toasts).toEqual(['系统错误', '操作成功~']);
   });
 
   it('a refused removal toasts and keeps the list', async () => {

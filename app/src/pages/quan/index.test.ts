@@ -11,7 +11,7 @@ import { topShareAnswer } from '@/platform/share';
 import { storage } from '@/platform/storage';
 import { downloadFile } from '@/platform/transfer';
 import { answerModal, uiState } from '@/platform/ui';
-import { fakeServer, held, no, ok } from '@/testing/fake-server';
+import { fakeServer, held, no, noReply, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
 import Landing from './index.vue';
 
@@ -194,6 +194,34 @@ describe('the circle as a visitor sees it', () => {
     expect(openRoutes()).toEqual([ROOT, LANDING]);
     await vi.advanceTimersByTimeAsync(1);
     expect(openRoutes()).toEqual([ROOT]);
+  });
+
+  it.each([['该圈子还未通过审核~'], ['该圈子已解散'], ['']])('a refused circle ("%s"): the refusal, a disabled join button, then back', async (message) => {
+    server = fakeServer();
+    server.answers['/api/index/groupInfo'] = () => no(message);
+    server.answers['/api/index/articleList'] = () => ok([]);
+    server.answers['/api/user/info'] = () => ok(true);
+    w = await openScreens({ screens: { [LANDING]: Landing } }, [ROOT, `${LANDING}?id=5`]);
+    await settle();
+    expect(uiState.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', message || '系统错误', false]]);
+    expect(screen().find('[data-test=join]').attributes('disabled')).toBeDefined();
+    expect(screen().find('.circle__created').exists()).toBe(false);
+    answerModal(uiState.modals[0]!.id, true);
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(openRoutes()).toEqual([ROOT]);
+  });
+
+  it('no reply to the circle: no notice, the screen stays', async () => {
+    server = fakeServer();
+    server.answers['/api/index/groupInfo'] = () => noReply;
+    server.answers['/api/index/articleList'] = () => ok([]);
+    server.answers['/api/user/info'] = () => ok(true);
+    w = await openScreens({ screens: { [LANDING]: Landing } }, [ROOT, `${LANDING}?id=5`]);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(uiState.modals).toEqual([]);
+    expect(openRoutes()).toEqual([ROOT, LANDING]);
   });
 });
 
