@@ -6,7 +6,7 @@
  * one of the movements below.
  */
 export { BillKind, OWNER_INCOME_KINDS, SHORT_BALANCE, ShortBalance, balanceOf, creditByPlatform, creditDemoIncome } from './ledger.js';
-export { ledgerCheck, type LedgerMismatch } from './ledger-check.js';
+export { ledgerCheck, type LedgerMismatch, type LedgerProblem } from './ledger-check.js';
 export { PRICE_CHANGED } from './confirmed-price.js';
 export { REFERRER_SHORT } from './referral-rewards.js';
 export { CANCELLED, EXPIRED, PAID, PENDING, orderInfo, orderRef, type Order, type OrderInfo } from './order-records.js';
@@ -52,6 +52,7 @@ export {
   type WithdrawalAsk,
 } from './withdrawals.js';
 export {
+  CARD_CHANGED,
   NO_CARD,
   addBankCard,
   bankCardAt,
@@ -62,6 +63,7 @@ export {
   payoutAccounts,
   setAlipay,
   type BankCard,
+  type ListedBankCard,
   type PayoutAccounts,
 } from './payout-accounts.js';
 export { ALREADY_APPLIED, ALREADY_OFFICIAL, NOT_READY, OFFICIAL, Upgrade, applyForUpgrade, decideUpgrade, upgradeCounts, upgradePending, type UpgradeCounts } from './upgrades.js';
