@@ -24,6 +24,8 @@ export async function holdCircle(trx: Transaction<Database>, groupId: number): P
 export async function lockBalances(trx: Transaction<Database>, userIds: readonly number[]): Promise<void> {
   if (!onPostgres(trx) || userIds.length === 0) return;
   const ids = [...new Set(userIds)].sort((a, b) => a - b);
-  // Rows are locked as the sort hands them out, so ids go in ascending order.
-  await trx.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+  // Rows are locked as the sort hands them out, so ids go in ascending order. The lock is the
+  // one a balance update takes itself: it leaves alone the key locks other payments' inserts
+  // take on their users (foreign keys), which a full update lock would wait for.
+  await trx.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id').forNoKeyUpdate().execute();
 }
