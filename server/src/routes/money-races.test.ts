@@ -37,17 +37,24 @@ const BUSINESS = /该圈子已解散|您已是该圈子成员|申请正在审核
 
 describe('dissolving an audited circle while people pay to join it', () => {
   it('strands no fee: every application is refunded or refused, on two servers, round after round', async () => {
-    const applicants = await Promise.all(Array.from({ length: 30 }, () => payer(s, 10_000)));
-    for (let round = 0; round < 4; round += 1) {
+    const applicants = await Promise.all(Array.from({ length: 60 }, () => payer(s, 10_000)));
+    for (let round = 0; round < 6; round += 1) {
       const owner = await payer(s);
       const id = await makeCircle(s, owner.id, { price_cents: 5000, is_audit: 1 });
       const bodies = await Promise.all(applicants.map((a) => joinBody(a, id)));
-      const at = round * 7 + 5;
-      const answers = await Promise.all([
-        ...bodies.slice(0, at).map((b, i) => either(i, '/api/GroupUser/joinGroup', b)),
-        either(round, '/api/group/overGroup', { access_token: owner.token, group_id: id }),
-        ...bodies.slice(at).map((b, i) => either(i + 1, '/api/GroupUser/joinGroup', b)),
-      ]);
+      // The owner dissolves once the first applications are through, while the rest are under way.
+      let answered = 0;
+      let dissolve: Promise<Envelope> | undefined;
+      const joins = bodies.map((b, i) =>
+        either(i, '/api/GroupUser/joinGroup', b).then((a) => {
+          answered += 1;
+          if (answered === 3 + round) dissolve = either(round, '/api/group/overGroup', { access_token: owner.token, group_id: id });
+          return a;
+        }),
+      );
+      const answers = await Promise.all(joins);
+      const dissolved = await dissolve!;
+      expect(dissolved).toMatchObject({ error_code: 0 });
       for (const a of answers) if (a.error_code !== 0) expect(a.error_msg).toMatch(BUSINESS);
       const waiting = await s.ctx.db.selectFrom('circle_members').select('id').where('group_id', '=', id).where('status', '=', WAITING).execute();
       expect(waiting).toEqual([]);
