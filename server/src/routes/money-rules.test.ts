@@ -220,6 +220,8 @@ describe('renewals', () => {
     const me = await payer(s, 5000);
     const id = await makeCircle(s, owner.id, { price_cents: 1500, fee_mode: 'month' });
     if (c.renewal) await s.ctx.db.insertInto('circle_members').values({ group_id: id, user_id: me.id, status: 1, expire_time: T - 86400, create_time: T - 90 * 86400 }).execute();
+    // The landing tells the app it is a renewal, so the box shows no card row.
+    expect((await s.post<{ renewal: number }>('/api/index/groupInfo', { id, access_token: me.token })).data.renewal).toBe(c.renewal ? 1 : 0);
     const card = c.card === 'gift' ? await giftCard(s, me.id, id, 1500) : c.card === 'discount' ? await discountCard(s, me.id, 500) : 0;
     const res = await join(s, me, id, { card_id: card });
     if (c.ok) {
