@@ -121,6 +121,7 @@ describe('money', () => {
     await typeOnKeypad(page, '135790');
     await toast(page, '价格已变化，请重新确认~');
     await expect.poll(() => top(page).locator('[data-field=fee]').textContent()).toBe('199');
+    await box.waitFor({ state: 'hidden' });
     await screenshot('price-changed');
     expect(await balanceOf(token)).toBe(300);
     expect((await api('/api/GroupUser/isIngroup', { group_id: id, access_token: token })).error_code).not.toBe(0);
