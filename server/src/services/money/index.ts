@@ -8,6 +8,7 @@
 export { BillKind, OWNER_INCOME_KINDS, SHORT_BALANCE, ShortBalance, balanceOf, creditByPlatform, creditDemoIncome } from './ledger.js';
 export { ledgerCheck, type LedgerMismatch, type LedgerProblem } from './ledger-check.js';
 export { PRICE_CHANGED } from './confirmed-price.js';
+export { holdCircle } from './locks.js';
 export { REFERRER_SHORT } from './referral-rewards.js';
 export { CANCELLED, EXPIRED, PAID, PENDING, orderInfo, orderRef, type Order, type OrderInfo } from './order-records.js';
 export {
