@@ -1,3 +1,10 @@
+/**
+ * Circles: the circle record and its fields, creation and the staff's review, settings and
+ * fees, freezing and dissolving, who may see what (access), joining rules (admission,
+ * applications, join audits), membership, member lists and standing, and the rankings.
+ * What a membership costs is paid through money's index.
+ */
+
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { FeeMode } from '../../db/schema.js';
