@@ -117,7 +117,7 @@ describe.skipIf(!pgUrl)('two server processes on one database', () => {
     const ring = await Promise.all(Array.from({ length: 10 }, () => newUser()));
     for (const [i, u] of ring.entries()) {
       // Each was invited by the next, so every payment also rewards referrers across the ring.
-      await db.updateTable('users').set({ pay_password_hash: hashSecret('135790'), inviter_id: ring[(i + 1) % ring.length]!.id }).where('id', '=', u.id).execute();
+      await db.updateTable('users').set({ pay_password_hash: await hashSecret('135790'), inviter_id: ring[(i + 1) % ring.length]!.id }).where('id', '=', u.id).execute();
       await creditByPlatform(db, u.id, 100_000, `ring:${u.id}`, '平台打款', t);
     }
     const circles: number[] = [];
