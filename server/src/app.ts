@@ -14,18 +14,25 @@ import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
+import { uploadStorageFor } from './services/uploads/storage.js';
+import { drainable, type Drain } from './operations/drain.js';
+import { healthRoutes } from './operations/health.js';
+import { Metrics } from './operations/metrics.js';
+import { Sweeps } from './operations/sweeps.js';
 import { registerOrderKinds } from './services/order-kinds.js';
 
 export interface Built {
   app: FastifyInstance;
   ctx: Context;
+  /** Stops the app without dropping what it accepted (see main.ts for the signals). */
+  drain: Drain;
 }
 
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
   registerOrderKinds();
-  const db = await openDatabase(settings);
-  const ctx: Context = { db, settings, now };
+  const metrics = settings.metrics.kind === 'off' ? null : new Metrics(settings.metrics);
+  const db = await openDatabase(settings, metrics?.statement);
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     // Bodies are never logged (they carry tokens, passwords and codes): pino's request
@@ -35,6 +42,10 @@ export async function buildApp(settings: Settings): Promise<Built> {
     ...serverTimeouts(settings.timeouts),
   });
   app.addHook('onClose', async () => db.destroy());
+  // Registered after the database's close hook, so it runs first: close hooks run last-registered first.
+  const sweeps = new Sweeps(app);
+  const ctx: Context = { db, settings, now, sweeps };
+  const drain = drainable(app);
   // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   securityHeaders(app, settings, (served) => uploadNameOf(db, served));
@@ -71,9 +82,11 @@ export async function buildApp(settings: Settings): Promise<Built> {
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500));
   });
 
+  healthRoutes(app, db, uploadStorageFor(settings), drain);
+  metrics?.install(app, db, sweeps);
   for (const area of areas) area(app, ctx);
   registerVideoStills(app, ctx);
 
   await staticDelivery(app, settings);
-  return { app, ctx };
+  return { app, ctx, drain };
 }

@@ -3,6 +3,7 @@ import { JavaScriptTypeBuilder, type IntegerOptions, type Static, type TInteger,
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { requireUser, userOfToken, type AuthUser, type Envelope } from '../envelope.js';
+import type { Sweeps } from '../operations/sweeps.js';
 
 /**
  * TypeBox's builder, with whole numbers held to what JavaScript keeps exactly. A larger id or
@@ -23,6 +24,8 @@ export interface Context {
   settings: Settings;
   /** Whole seconds since 1970; tests replace it to move time without sleeping. */
   now: () => number;
+  /** The process's periodic jobs, which a shutdown lets finish their current step. */
+  sweeps: Sweeps;
 }
 
 type Auth = 'required' | 'optional' | 'none';
