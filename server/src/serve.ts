@@ -1,7 +1,7 @@
 // What `npm start` runs: `LUMREL_PROCESSES` server processes (by default one a core) sharing
 // one port, each the whole server of main.ts. The database settles every write that must
 // happen once, between processes as between machines. A stop signal goes to every process,
-// and this one ends when the last of them has.
+// each drains, and this one ends when the last of them has: with 0 when every one did.
 import cluster, { type Worker } from 'node:cluster';
 import path from 'node:path';
 import { ALL_LISTENING, readSettings } from './settings.js';
@@ -12,6 +12,8 @@ const settings = readSettings();
 cluster.setupPrimary({ exec: path.join(import.meta.dirname, 'main.ts') });
 
 let stopping = false;
+/** The worst exit code of the processes stopped so far. */
+let stopCode = 0;
 let listening = 0;
 const started = new Map<Worker, number>();
 
@@ -26,7 +28,8 @@ function start(): void {
     const since = Date.now() - (started.get(worker) ?? 0);
     started.delete(worker);
     if (stopping) {
-      if (started.size === 0) process.exit(0);
+      stopCode = Math.max(stopCode, code ?? 1);
+      if (started.size === 0) process.exit(stopCode);
       return;
     }
     console.error(`server process ${worker.process.pid} ended (${signal ?? `code ${code}`})`);
