@@ -48,6 +48,32 @@ export interface Settings {
   autoApproveCircles: boolean;
   /** Read endpoints give a kept answer again while the database and the clock's second are unchanged (SQLite only). */
   reuseAnswers: boolean;
+  /** The S3-compatible bucket that keeps the uploaded and generated files; null: the folder in dataDir. */
+  store: StoreSettings | null;
+}
+
+export interface StoreSettings {
+  /** The service's address; undefined: the big cloud's own, found from the region. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  accessKey: string;
+  secretKey: string;
+  /** Where browsers may fetch public files straight from the bucket or a CDN in front of it; no trailing slash. */
+  publicUrl: string | undefined;
+}
+
+function storeOf(env: NodeJS.ProcessEnv): StoreSettings | null {
+  const bucket = env.LUMREL_S3_BUCKET;
+  if (!bucket) return null;
+  return {
+    endpoint: env.LUMREL_S3_ENDPOINT || undefined,
+    bucket,
+    region: env.LUMREL_S3_REGION || 'us-east-1',
+    accessKey: env.LUMREL_S3_ACCESS_KEY ?? '',
+    secretKey: env.LUMREL_S3_SECRET_KEY ?? '',
+    publicUrl: env.LUMREL_S3_PUBLIC_URL ? env.LUMREL_S3_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+  };
 }
 
 /** The first ffmpeg on the PATH, if any. */
@@ -133,6 +159,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL)],
     autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
     reuseAnswers: env.LUMREL_REUSE_ANSWERS !== '0',
+    store: storeOf(env),
   };
 }
 
