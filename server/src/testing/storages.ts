@@ -28,7 +28,7 @@ export async function storedKeys(settings: Settings): Promise<string[]> {
         .readdirSync(dir, { recursive: true, encoding: 'utf8' })
         .filter((f) => fs.statSync(path.join(dir, f)).isFile())
         .map((f) => `${shown}/${f.split(path.sep).join('/')}`);
-    });
+    }).sort();
   }
   const client = new S3Client({ endpoint: store.endpoint, region: store.region, forcePathStyle: true, credentials: { accessKeyId: store.accessKey, secretAccessKey: store.secretKey } });
   try {

@@ -200,8 +200,13 @@ export function s3UploadStorage(store: StoreSettings): UploadStorage {
       const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'lumrel-store-'));
       try {
         const file = path.join(dir, path.basename(Key));
-        const got = await call(() => client.send(new GetObjectCommand({ Bucket, Key })));
-        await call(() => pipeline(got.Body as Readable, fs.createWriteStream(file)));
+        try {
+          const got = await client.send(new GetObjectCommand({ Bucket, Key }));
+          await pipeline(got.Body as Readable, fs.createWriteStream(file));
+        } catch (err) {
+          // A missing object is handed over as a missing file, as the local storage would.
+          if (statusOf(err) !== 404) throw unavailable(err);
+        }
         return await work(file);
       } finally {
         await fsp.rm(dir, { recursive: true, force: true });

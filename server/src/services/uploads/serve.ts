@@ -3,7 +3,7 @@ import { fail } from '../../envelope.js';
 import { CACHING } from '../../plugins/static-delivery.js';
 import { SHOWN_IN_PLACE } from '../../plugins/security-headers.js';
 import type { Settings } from '../../settings.js';
-import { contentTypeOf, StoreUnavailable, type UploadStorage } from './storage.js';
+import { contentTypeOf, StoreUnavailable, UNREADABLE, type UploadStorage } from './storage.js';
 
 /**
  * Answers "/uploads/<folder>/<name>" from the storage, whichever it is, with the
@@ -24,7 +24,7 @@ export function serveUploads(app: FastifyInstance, settings: Settings, storage: 
     } catch (err) {
       if (!(err instanceof StoreUnavailable)) throw err;
       request.log.error(err);
-      return reply.code(503).header('Retry-After', '10').type('application/json; charset=utf-8').send(fail('文件暂时无法读取，请稍后再试~', 503));
+      return reply.code(503).header('Retry-After', '10').type('application/json; charset=utf-8').send(fail(UNREADABLE, 503));
     }
     if (opened.status === 404) return reply.callNotFound();
     reply.code(opened.status).headers(opened.headers).header('Cache-Control', CACHING.upload);

@@ -32,6 +32,11 @@ export interface Opened {
 /** The place that keeps the files could not be reached or refused us: nothing was stored or read. */
 export class StoreUnavailable extends Error {}
 
+/** What an upload answers when the file could not be stored. */
+export const NOT_STORED = '上传失败，请稍后再试~';
+/** What a file's address answers when the store cannot be read. */
+export const UNREADABLE = '文件暂时无法读取，请稍后再试~';
+
 /**
  * Where uploaded and generated files live. They are published under server
  * paths "/uploads/<folder>/<name>"; how and where the bytes are kept is the
