@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../routes/define.js';
 import { fail } from '../../envelope.js';
 import { aloneAcrossProcesses } from '../../db/exclusive.js';
@@ -52,7 +52,7 @@ const taking = new Map<string, Promise<Buffer | null>>();
  * and other processes wait for it and then find the kept picture. A video ffmpeg could not
  * read is marked, so asking again does not start it again.
  */
-function takeStill(ctx: Context, storage: UploadStorage, ffmpeg: string, file: { id: number; path: string }): Promise<Buffer | null> {
+function takeStill(ctx: Context, storage: UploadStorage, ffmpeg: string, file: { id: number; path: string }, log: FastifyBaseLogger): Promise<Buffer | null> {
   const key = `${ctx.settings.store?.bucket ?? ctx.settings.dataDir}\0${file.id}`;
   let pending = taking.get(key);
   if (!pending) {
@@ -60,6 +60,7 @@ function takeStill(ctx: Context, storage: UploadStorage, ffmpeg: string, file: {
       const kept = await storage.getPrivate(stillName(file.id));
       if (kept || (await storage.getPrivate(failedName(file.id)))) return kept;
       const bytes = await storage.withLocalFile(file.path, (video) => firstFrame(ffmpeg, video));
+      log.info({ video: file.path, taken: bytes !== null }, 'video still taken');
       await storage.putPrivate(bytes ? stillName(file.id) : failedName(file.id), bytes ?? Buffer.alloc(0));
       return bytes;
     }).finally(() => taking.delete(key));
@@ -79,12 +80,12 @@ export async function removeStill(storage: UploadStorage, fileId: number): Promi
  * none, or the placeholder picture when it cannot be taken. Null when the path
  * is not a stored video.
  */
-export async function stillOf(ctx: Context, servedPath: string): Promise<Still | null> {
+export async function stillOf(ctx: Context, servedPath: string, log: FastifyBaseLogger): Promise<Still | null> {
   const file = await ctx.db.selectFrom('files').select(['id', 'path']).where('path', '=', servedPath).where('kind', '=', 'video').executeTakeFirst();
   if (!file) return null;
   const storage = uploadStorageFor(ctx.settings);
   let bytes = await storage.getPrivate(stillName(file.id));
-  if (!bytes && ctx.settings.ffmpegPath) bytes = await takeStill(ctx, storage, ctx.settings.ffmpegPath, file);
+  if (!bytes && ctx.settings.ffmpegPath) bytes = await takeStill(ctx, storage, ctx.settings.ffmpegPath, file, log);
   if (bytes) return { bytes, type: 'image/jpeg' };
   return { bytes: await fs.readFile(path.join(ctx.settings.staticDir, PLACEHOLDER)), type: 'image/png' };
 }
@@ -96,7 +97,7 @@ export function registerVideoStills(app: FastifyInstance, ctx: Context): void {
     if (url.searchParams.get('x-oss-process') !== STILL_QUERY) return;
     let still: Still | null;
     try {
-      still = await stillOf(ctx, url.pathname);
+      still = await stillOf(ctx, url.pathname, request.log);
     } catch (err) {
       if (!(err instanceof StoreUnavailable)) throw err;
       request.log.error(err);
