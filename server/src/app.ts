@@ -10,7 +10,6 @@ import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/themes/stills.js';
 import { serveUploads } from './services/uploads/serve.js';
-import { uploadStorageFor } from './services/uploads/storage.js';
 import { securityHeaders } from './plugins/security-headers.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
@@ -80,7 +79,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
 
   for (const area of areas) area(app, ctx);
   registerVideoStills(app, ctx);
-  serveUploads(app, settings, uploadStorageFor(settings));
+  serveUploads(app, ctx);
 
   await staticDelivery(app, settings);
   return { app, ctx };

@@ -42,6 +42,7 @@ export interface Database {
   circle_upgrades: CircleUpgradeTable;
   help_articles: HelpArticleTable;
   feedbacks: FeedbackTable;
+  server_keys: ServerKeyTable;
 }
 
 export interface UserTable {
@@ -562,4 +563,10 @@ export interface FeedbackTable {
   /** E-mail address or mobile number. */
   contact: string;
   create_time: number;
+}
+
+/** A secret the server processes share, such as the key of file grants; never answered to anyone. */
+export interface ServerKeyTable {
+  name: string;
+  value: string;
 }

@@ -4,25 +4,13 @@ import { makeCast, T, type Cast, type Person } from '../../testing/feed.js';
 import { STORAGES, storageSettings, storedKeys } from '../../testing/storages.js';
 import { isoMedia, padded, PNG_SIGNATURE } from '../uploads/sample-files.testing.js';
 import { uploadStorageFor } from '../uploads/storage.js';
+import { uploaded } from '../../testing/uploads.js';
 
 let s: TestServer;
 let c: Cast;
 afterEach(() => s.close());
 
-/** Uploads a file as the app does and answers its id and server path. */
-async function upload(who: Person, url: string, name: string, bytes: Buffer): Promise<{ id: number; path: string }> {
-  const boundary = 'lumrelb';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${who.token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
-  const body = res.json() as { error_code: number; data: string; id: number };
-  expect(body.error_code).toBe(0);
-  return { id: body.id, path: body.data };
-}
+const upload = (who: Person, url: string, name: string, bytes: Buffer) => uploaded(s, who.token, url, name, bytes);
 
 const write = async (who: Person, file: number[], contentType: number): Promise<number> => {
   expect((await s.post('/api/article/setArticle', { group_id: c.groupId, access_token: who.token, content: '附件', file, content_type: contentType })).error_code).toBe(0);

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Context } from '../../routes/define.js';
-import { partsOf, uploadStorageFor } from '../uploads/storage.js';
+import { FIXED_FOLDER, partsOf, uploadStorageFor } from '../uploads/storage.js';
 import { removeStill } from './stills.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -39,7 +39,7 @@ export async function releaseFiles(ctx: Context, fileIds: number[]): Promise<voi
   const storage = uploadStorageFor(ctx.settings);
   for (const file of gone) {
     // The demo themes show the server's own fixed pictures, which are no stored files.
-    if (partsOf(file.path)?.folder === 'icon') continue;
+    if (partsOf(file.path)?.folder === FIXED_FOLDER) continue;
     await storage.remove(file.path);
     if (file.kind === 'video') await removeStill(storage, file.id);
   }

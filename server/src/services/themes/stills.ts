@@ -5,9 +5,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../routes/define.js';
-import { fail } from '../../envelope.js';
 import { aloneAcrossProcesses } from '../../db/exclusive.js';
-import { StoreUnavailable, UNREADABLE, uploadStorageFor, type UploadStorage } from '../uploads/storage.js';
+import { admit } from '../uploads/grants.js';
+import { cachingOf, storeDown } from '../uploads/serve.js';
+import { StoreUnavailable, uploadStorageFor, type UploadStorage } from '../uploads/storage.js';
 
 const run = promisify(execFile);
 
@@ -95,17 +96,20 @@ export function registerVideoStills(app: FastifyInstance, ctx: Context): void {
   const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const url = new URL(request.url, 'http://local');
     if (url.searchParams.get('x-oss-process') !== STILL_QUERY) return;
+    const admitted = await admit(ctx.db, url.pathname);
+    // A refused address is answered by the file route, which refuses it the same way.
+    if (!admitted) return;
     let still: Still | null;
     try {
-      still = await stillOf(ctx, url.pathname, request.log);
+      still = await stillOf(ctx, admitted.served, request.log);
     } catch (err) {
       if (!(err instanceof StoreUnavailable)) throw err;
-      request.log.error(err);
-      await reply.code(503).header('Retry-After', '10').type('application/json; charset=utf-8').send(fail(UNREADABLE, 503));
+      await storeDown(request, reply, err);
       return;
     }
     if (!still) return;
-    await reply.code(200).type(still.type).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(still.bytes);
+    const caching = admitted.grantSeconds === null ? 'public, max-age=86400' : cachingOf(admitted);
+    await reply.code(200).type(still.type).header('Cache-Control', caching).header('X-Content-Type-Options', 'nosniff').send(still.bytes);
   };
   // Every request passes here, so all but a still's are let through at once, without a promise.
   app.addHook('onRequest', (request, reply, done) => {

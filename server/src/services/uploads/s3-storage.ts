@@ -99,18 +99,24 @@ export function s3UploadStorage(store: StoreSettings): UploadStorage {
       const { counter, counted } = countingStream(maxBytes);
       const body = new PassThrough();
       const upload = new Upload({ client, params: { Bucket, Key: handle, Body: body }, partSize: PART_BYTES, queueSize: 1, leavePartsOnError: false });
-      // A store that fails stops reading, so the form's stream is ended with its error instead of waiting.
+      // Either side's failure ends the other with the same error, so the side that failed first is noted.
+      let failedFirst: 'sender' | 'store' | undefined;
+      const senderFailed = (): void => void (failedFirst ??= 'sender');
+      source.once('error', senderFailed);
+      counter.once('error', senderFailed);
       const sending = upload.done().catch((err: unknown) => {
+        failedFirst ??= 'store';
         body.destroy(err instanceof Error ? err : new Error(String(err)));
         throw err;
       });
       const [reading, sent] = await Promise.allSettled([pipeline(source, counter, body), sending]);
+      source.off('error', senderFailed);
       if (reading.status === 'fulfilled' && sent.status === 'fulfilled') return { ...counted(), tooLarge: false, handle };
       // A small file goes up in one request, which may have landed before the other side failed.
       await removeKey(handle).catch(() => undefined);
       if (reading.status === 'rejected' && isTooLarge(reading.reason)) return { ...counted(), tooLarge: true, handle: '' };
-      if (sent.status === 'rejected' && (reading.status === 'fulfilled' || reading.reason === sent.reason)) throw unavailable(sent.reason);
-      throw (reading as PromiseRejectedResult).reason;
+      if (failedFirst === 'store' || reading.status === 'fulfilled') throw unavailable((sent as PromiseRejectedResult).reason);
+      throw reading.reason;
     },
     async read(pending) {
       const bytes = await getBytes(pending.handle);

@@ -4,6 +4,7 @@ import { CACHING } from '../../plugins/static-delivery.js';
 import { testServer, type TestServer } from '../../testing/server.js';
 import { freshBucket } from '../../testing/s3.js';
 import { STORAGES, storageSettings } from '../../testing/storages.js';
+import { uploadForm } from '../../testing/uploads.js';
 import { PNG_SIGNATURE, padded } from './sample-files.testing.js';
 import { NOT_STORED, UNREADABLE, uploadStorageFor } from './storage.js';
 
@@ -80,17 +81,6 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-function pictureForm(token: string) {
-  const boundary = 'lumrelb';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="access_token"\r\n\r\n${token}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n`),
-    padded(PNG_SIGNATURE, 2000),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 describe('a file store that cannot be used', () => {
   it('answers uploads with a clear refusal and records nothing, answers files with 503, and says so at start', async () => {
     const said = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -99,7 +89,7 @@ describe('a file store that cannot be used', () => {
     await s.app.ready();
     expect(said.mock.calls.flat().join('\n')).toMatch(/cannot be reached/);
     const me = await s.signUp();
-    const upload = await s.app.inject({ method: 'POST', url: '/api/Upload/imgUpload', ...pictureForm(me.token) });
+    const upload = await s.app.inject({ method: 'POST', url: '/api/Upload/imgUpload', ...uploadForm(me.token, 'img', 'a.png', padded(PNG_SIGNATURE, 2000)) });
     expect(upload.statusCode).toBe(503);
     expect(upload.json()).toMatchObject({ error_code: 1, error_msg: NOT_STORED });
     expect(await s.ctx.db.selectFrom('files').selectAll().execute()).toEqual([]);

@@ -69,6 +69,9 @@ export interface UploadStorage {
   check(): Promise<string | null>;
 }
 
+/** The folder of the server's own fixed pictures under "/uploads/", shipped with the server, never stored. */
+export const FIXED_FOLDER = 'icon';
+
 /** The folder served under "/uploads/" by the local storage. */
 export const uploadsDir = (dataDir: string): string => path.join(dataDir, 'uploads');
 
