@@ -42,7 +42,7 @@ export interface Settings {
   connectionsPerAddress: number;
   /** Per client address and hour: wrong passwords or codes when signing in, and codes sent. */
   addressLimits: { signInFailures: number; codes: number };
-  /** Origins besides our own the app may call (its other server, the map service). */
+  /** Origins besides our own the app may call (its other server, the map service, the bucket's public address). */
   connectOrigins: string[];
   /** New and re-applied circles run at once instead of waiting for the staff's review (development only). */
   autoApproveCircles: boolean;
@@ -155,8 +155,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       signInFailures: wholeNumber(env.LUMREL_ADDRESS_SIGNIN_FAILURES, 30),
       codes: wholeNumber(env.LUMREL_ADDRESS_CODES, 20),
     },
-    // The app's build reads the same two settings to know where it sends requests.
-    connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL)],
+    // The app's build reads the same two settings to know where it sends requests; videos may play from the bucket's public address.
+    connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL), ...(env.LUMREL_S3_BUCKET ? originOf(env.LUMREL_S3_PUBLIC_URL) : [])],
     autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
     reuseAnswers: env.LUMREL_REUSE_ANSWERS !== '0',
     store: storeOf(env),

@@ -7,6 +7,8 @@ import { STORAGES, storageSettings } from '../../testing/storages.js';
 import { uploadForm } from '../../testing/uploads.js';
 import { PNG_SIGNATURE, padded } from './sample-files.testing.js';
 import { NOT_STORED, UNREADABLE, uploadStorageFor } from './storage.js';
+import { grantedPath, grantKey } from './grants.js';
+import { readSettings } from '../../settings.js';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -107,5 +109,22 @@ describe('a file store that cannot be used', () => {
     await s.app.ready();
     expect(said.mock.calls.flat().join('\n')).toMatch(message);
     expect((await get('/uploads/icon/circle.png')).statusCode).toBe(200);
+  });
+});
+
+describe('a bucket with a public address', () => {
+  it('sends browsers there for pictures and videos that need no grant, and hands documents and grants over itself', async () => {
+    const store = { ...(await freshBucket()), publicUrl: 'https://cdn.example.com' };
+    expect(readSettings({ LUMREL_S3_BUCKET: 'b', LUMREL_S3_PUBLIC_URL: 'https://cdn.example.com/' }).connectOrigins).toEqual(['https://cdn.example.com']);
+    s = await testServer({ store });
+    const files = uploadStorageFor(s.ctx.settings);
+    const picture = await files.put('202601', 'p.png', padded(PNG_SIGNATURE, 100));
+    const redirected = await get(picture);
+    expect(redirected.statusCode).toBe(302);
+    expect(redirected.headers.location).toBe(`https://cdn.example.com${picture}`);
+    const doc = await files.put('202601', 'd.pdf', padded('%PDF-1.7\n', 100));
+    expect((await get(doc)).statusCode).toBe(200);
+    const granted = grantedPath(await grantKey(s.ctx.db), picture);
+    expect((await get(granted)).statusCode).toBe(200);
   });
 });
