@@ -5,17 +5,19 @@ import { openDatabase } from './db/index.js';
 import { Refusal, fail, send } from './envelope.js';
 import { areas } from './routes/areas.js';
 import type { Context } from './routes/define.js';
-import { describeValidation } from './validation.js';
+import { describeValidation, nulField } from './validation.js';
 import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/themes/stills.js';
 import { serveUploads } from './services/uploads/serve.js';
 import { securityHeaders } from './plugins/security-headers.js';
+import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
 import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
+import { registerOrderKinds } from './services/order-kinds.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,6 +33,7 @@ export interface Built {
 
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
+  registerOrderKinds();
   const db = await openDatabase(settings);
   const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
   const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null };
@@ -45,7 +48,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('onClose', async () => db.destroy());
   // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
-  securityHeaders(app, settings);
+  securityHeaders(app, settings, (served) => uploadNameOf(db, served));
   notFound(app);
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
@@ -62,11 +65,15 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
-    done();
+    const nul = nulField(request.body);
+    done(nul === null ? undefined : new Refusal(nul ? `参数格式错误：${nul}` : '参数格式错误'));
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return send(reply, fail(error.message, error.code), error.status);
+    if (error instanceof Refusal) {
+      const body = fail(error.message, error.code);
+      return send(reply, error.field === undefined ? body : { ...body, error_field: error.field }, error.status);
+    }
     if ('validation' in error && error.validation) {
       return send(reply, fail(describeValidation(error.validation)));
     }

@@ -1,5 +1,6 @@
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, Refused, UsageError } from './types.js';
+import { cell } from './printable.js';
 import { now } from '../db/ddl.js';
 import { decideDeletion, DELETION_WAITING, type Decision } from '../services/account/deletions.js';
 import { restorePreviousMobile } from '../services/account/mobile-changes.js';
@@ -13,8 +14,8 @@ function idArg(args: string[]): number {
 }
 
 function outcome(id: number, decision: Decision): string {
-  if (decision === 'not-found') throw new UsageError(`no deletion application ${id}`);
-  if (decision === 'already-handled') throw new UsageError(`deletion application ${id} was already decided`);
+  if (decision === 'not-found') throw new Refused(`no deletion application ${id}`);
+  if (decision === 'already-handled') throw new Refused(`deletion application ${id} was already decided`);
   return decision === 'approved' ? `application ${id} approved: the account is closed and signed out` : `application ${id} rejected`;
 }
 
@@ -47,10 +48,10 @@ export const accountActions: Record<string, AdminAction> = {
             STATUS_NAMES[r.status] ?? String(r.status),
             `user ${r.user_id}`,
             r.mobile ?? '-',
-            r.nickname,
+            cell(r.nickname),
             `balance ${(r.balance_cents / 100).toFixed(2)}`,
             new Date(r.create_time * 1000).toISOString(),
-            r.reason,
+            cell(r.reason),
           ].join('  '),
         )
         .join('\n');
@@ -96,9 +97,9 @@ export const accountActions: Record<string, AdminAction> = {
     async run(db, args) {
       const id = idArg(args);
       const restored = await restorePreviousMobile(db, id, now());
-      if (restored === 'no-change') throw new UsageError(`user ${id} has no number change to undo`);
-      if (restored === 'moved-since') throw new UsageError(`user ${id} has changed the number again since; nothing was changed`);
-      if (restored === 'taken') throw new UsageError(`the previous number of user ${id} belongs to another account now; nothing was changed`);
+      if (restored === 'no-change') throw new Refused(`user ${id} has no number change to undo`);
+      if (restored === 'moved-since') throw new Refused(`user ${id} has changed the number again since; nothing was changed`);
+      if (restored === 'taken') throw new Refused(`the previous number of user ${id} belongs to another account now; nothing was changed`);
       return `user ${id} is back on ${restored.to} (was ${restored.from}) and signed out everywhere; the owner can now reset the password with a code to ${restored.to}`;
     },
   },

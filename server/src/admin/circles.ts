@@ -1,5 +1,6 @@
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, Refused, UsageError } from './types.js';
+import { cell } from './printable.js';
 import { CIRCLE_REVIEWING } from '../services/circles/record.js';
 import { reviewCircle, type ReviewOutcome } from '../services/circles/review.js';
 import { now } from '../db/ddl.js';
@@ -10,8 +11,8 @@ function wholeNumber(text: string, name: string): number {
 }
 
 function reported(id: number, outcome: ReviewOutcome, done: string): string {
-  if (outcome === 'no-circle') throw new UsageError(`no circle ${id}`);
-  if (outcome === 'not-waiting') throw new UsageError(`circle ${id} is not waiting for review`);
+  if (outcome === 'no-circle') throw new Refused(`no circle ${id}`);
+  if (outcome === 'not-waiting') throw new Refused(`circle ${id} is not waiting for review`);
   return done;
 }
 
@@ -32,7 +33,7 @@ export const circleActions: Record<string, AdminAction> = {
         .execute();
       if (rows.length === 0) return 'no circles waiting for review';
       return rows
-        .map((c) => `${c.id}\t${c.name}\towner ${c.uid} ${c.nickname} (${c.real_name ?? ''})\t${c.tag ?? ''}\t${c.fee_mode} ${(c.price_cents / 100).toFixed(2)}\n\t${c.introduction}`)
+        .map((c) => `${c.id}\t${cell(c.name)}\towner ${c.uid} ${cell(c.nickname)} (${cell(c.real_name)})\t${cell(c.tag)}\t${c.fee_mode} ${(c.price_cents / 100).toFixed(2)}\n\t${cell(c.introduction)}`)
         .join('\n');
     },
   },
@@ -73,8 +74,8 @@ export const circleActions: Record<string, AdminAction> = {
       if (rows.length === 0) return 'no complaints';
       return rows
         .map((c) => {
-          const images = (JSON.parse(c.images) as string[]).join(' ');
-          return `${c.id}\t${new Date(c.create_time * 1000).toISOString()}\tcircle ${c.group_id} ${c.name}\tfrom ${c.uid} ${c.nickname}\n\t${c.content}${images ? `\n\t${images}` : ''}`;
+          const images = (JSON.parse(c.images) as string[]).map(cell).join(' ');
+          return `${c.id}\t${new Date(c.create_time * 1000).toISOString()}\tcircle ${c.group_id} ${cell(c.name)}\tfrom ${c.uid} ${cell(c.nickname)}\n\t${cell(c.content)}${images ? `\n\t${images}` : ''}`;
         })
         .join('\n');
     },

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, Refused, refusedAs, UsageError } from './types.js';
+import { cell } from './printable.js';
 import { now } from '../db/ddl.js';
-import { Refusal } from '../envelope.js';
 import { addEntry, columnContent, columnName, columnRow, deleteColumn, EMPTY_ENTRY_NAME, EMPTY_NAME, EMPTY_SECTION_NAME, PLATFORM, type ColumnRow } from '../services/columns/columns.js';
 
 function wholeNumber(text: string, name: string): number {
@@ -10,20 +10,11 @@ function wholeNumber(text: string, name: string): number {
   return Number(text);
 }
 
-/** The checks of the column endpoints, told as usage errors. */
-async function checked<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof Refusal) throw new UsageError(err.message);
-    throw err;
-  }
-}
 
 async function platformRow(db: Db, text: string): Promise<ColumnRow> {
   const id = wholeNumber(text, 'column id');
-  const row = await checked(() => columnRow(db, id));
-  if (row.group_id !== PLATFORM) throw new UsageError(`column ${id} belongs to circle ${row.group_id}, not to the platform`);
+  const row = await refusedAs(() => columnRow(db, id));
+  if (row.group_id !== PLATFORM) throw new Refused(`column ${id} belongs to circle ${row.group_id}, not to the platform`);
   return row;
 }
 
@@ -36,8 +27,8 @@ export const columnActions: Record<string, AdminAction> = {
       const rows = await db.selectFrom('special_columns').select(['id', 'pid', 'title', 'sort']).where('group_id', '=', PLATFORM).orderBy('sort').orderBy('id').execute();
       const lines: string[] = [];
       for (const section of rows.filter((r) => r.pid === 0)) {
-        lines.push(`${section.id}\tsort ${section.sort}\t${section.title}`);
-        for (const e of rows.filter((r) => r.pid === section.id)) lines.push(`  ${e.id}\tsort ${e.sort}\t${e.title}`);
+        lines.push(`${section.id}\tsort ${section.sort}\t${cell(section.title)}`);
+        for (const e of rows.filter((r) => r.pid === section.id)) lines.push(`  ${e.id}\tsort ${e.sort}\t${cell(e.title)}`);
       }
       return lines.length === 0 ? 'no platform columns' : lines.join('\n');
     },
@@ -48,7 +39,7 @@ export const columnActions: Record<string, AdminAction> = {
     async run(db, args) {
       const section = arg(args, 0, 'section');
       const pid = /^\d+$/.test(section) ? (await platformRow(db, section)).id : 0;
-      const { id } = await checked(() =>
+      const { id } = await refusedAs(() =>
         addEntry(db, {
           groupId: PLATFORM,
           pid,
@@ -66,11 +57,11 @@ export const columnActions: Record<string, AdminAction> = {
     describe: 'rename a platform section or entry, move it (smaller sort first) and, for an entry, replace its content',
     async run(db, args) {
       const row = await platformRow(db, arg(args, 0, 'column-id'));
-      const change: { title: string; sort?: number; content?: string } = { title: await checked(async () => columnName(args[1], EMPTY_NAME)) };
+      const change: { title: string; sort?: number; content?: string } = { title: await refusedAs(async () => columnName(args[1], EMPTY_NAME)) };
       if (args[2] !== undefined && args[2] !== '') change.sort = wholeNumber(args[2], 'sort');
       if (args[3] !== undefined) {
-        if (row.pid === 0) throw new UsageError('a section has no content');
-        change.content = await checked(async () => columnContent(args[3]));
+        if (row.pid === 0) throw new Refused('a section has no content');
+        change.content = await refusedAs(async () => columnContent(args[3]));
       }
       await db.updateTable('special_columns').set(change).where('id', '=', row.id).execute();
       return `platform column ${row.id} changed`;

@@ -1,5 +1,6 @@
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, Refused, UsageError } from './types.js';
+import { cell } from './printable.js';
 import { FREEZE, freeze, refuseUnfreeze, unfreeze } from '../services/circles/freezing.js';
 
 function circleId(text: string): number {
@@ -14,7 +15,7 @@ export const freezingActions: Record<string, AdminAction> = {
     describe: 'freeze a circle: members can still read it, nothing can be changed or joined; the owner sees the reason',
     async run(db, args) {
       const id = circleId(arg(args, 0, 'circle-id'));
-      if (!(await freeze(db, id, arg(args, 1, 'reason')))) throw new UsageError(`no circle ${id}`);
+      if (!(await freeze(db, id, arg(args, 1, 'reason')))) throw new Refused(`no circle ${id}`);
       return `circle ${id} frozen`;
     },
   },
@@ -30,7 +31,7 @@ export const freezingActions: Record<string, AdminAction> = {
         .orderBy('id')
         .execute();
       if (rows.length === 0) return 'no unfreeze requests';
-      return rows.map((c) => `${c.id}\t${c.name}\tfrozen for: ${c.freezing_reason}`).join('\n');
+      return rows.map((c) => `${c.id}\t${cell(c.name)}\tfrozen for: ${cell(c.freezing_reason)}`).join('\n');
     },
   },
   'unfreeze-circle': {
@@ -38,7 +39,7 @@ export const freezingActions: Record<string, AdminAction> = {
     describe: 'lift the freeze of a circle',
     async run(db, args) {
       const id = circleId(arg(args, 0, 'circle-id'));
-      if (!(await unfreeze(db, id))) throw new UsageError(`circle ${id} is not frozen`);
+      if (!(await unfreeze(db, id))) throw new Refused(`circle ${id} is not frozen`);
       return `circle ${id} unfrozen`;
     },
   },
@@ -47,7 +48,7 @@ export const freezingActions: Record<string, AdminAction> = {
     describe: 'turn down the waiting unfreeze request of a circle; it stays frozen',
     async run(db, args) {
       const id = circleId(arg(args, 0, 'circle-id'));
-      if (!(await refuseUnfreeze(db, id))) throw new UsageError(`circle ${id} has no waiting unfreeze request`);
+      if (!(await refuseUnfreeze(db, id))) throw new Refused(`circle ${id} has no waiting unfreeze request`);
       return `unfreeze request of circle ${id} turned down`;
     },
   },

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, Refused, UsageError } from './types.js';
+import { cell } from './printable.js';
 import { now } from '../db/ddl.js';
 
 function picture(text: string): string {
@@ -33,7 +34,7 @@ async function runningCircle(db: Db, text: string | undefined): Promise<number |
   if (text === undefined || text === '' || text === '0') return null;
   const id = wholeNumber(text, 'circle id');
   const circle = await db.selectFrom('circles').select('status').where('id', '=', id).executeTakeFirst();
-  if (!circle || circle.status !== 1) throw new UsageError(`circle ${id} does not exist or is not running`);
+  if (!circle || circle.status !== 1) throw new Refused(`circle ${id} does not exist or is not running`);
   return id;
 }
 
@@ -61,7 +62,7 @@ export const homeActions: Record<string, AdminAction> = {
     async run(db, args) {
       const id = wholeNumber(arg(args, 0, 'banner-id'), 'banner-id');
       const r = await db.deleteFrom('banners').where('id', '=', id).executeTakeFirst();
-      if (Number(r.numDeletedRows) === 0) throw new UsageError(`no banner ${id}`);
+      if (Number(r.numDeletedRows) === 0) throw new Refused(`no banner ${id}`);
       return `banner ${id} removed`;
     },
   },
@@ -71,7 +72,7 @@ export const homeActions: Record<string, AdminAction> = {
     async run(db) {
       const rows = await db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute();
       if (rows.length === 0) return 'no banners';
-      return rows.map((b) => `${b.id}\tsort ${b.sort}\tcircle ${b.group_id ?? '-'}\t${b.img}`).join('\n');
+      return rows.map((b) => `${b.id}\tsort ${b.sort}\tcircle ${b.group_id ?? '-'}\t${cell(b.img)}`).join('\n');
     },
   },
   'offer-card': {
@@ -105,7 +106,7 @@ export const homeActions: Record<string, AdminAction> = {
       return rows
         .map((o) => {
           const state = o.status === 1 ? 'on offer' : 'withdrawn';
-          return `${o.id}\t${(o.card_money_cents / 100).toFixed(2)} yuan\t${o.taken}/${o.total} taken\t${day(o.start_time)}..${day(o.end_time - 86400)}\t${state}\t${o.img}`;
+          return `${o.id}\t${(o.card_money_cents / 100).toFixed(2)} yuan\t${o.taken}/${o.total} taken\t${day(o.start_time)}..${day(o.end_time - 86400)}\t${state}\t${cell(o.img)}`;
         })
         .join('\n');
     },
@@ -116,7 +117,7 @@ export const homeActions: Record<string, AdminAction> = {
     async run(db, args) {
       const id = wholeNumber(arg(args, 0, 'offer-id'), 'offer-id');
       const r = await db.updateTable('card_offers').set({ status: 2 }).where('id', '=', id).executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 0) throw new UsageError(`no card offer ${id}`);
+      if (Number(r.numUpdatedRows) === 0) throw new Refused(`no card offer ${id}`);
       return `card offer ${id} withdrawn`;
     },
   },

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, Refused, UsageError } from './types.js';
+import { cell } from './printable.js';
 import { now } from '../db/ddl.js';
 import { userArg } from './money.js';
 import { publishAnnouncement, publishMessage } from '../services/messages/notices.js';
@@ -66,7 +67,7 @@ export const messageActions: Record<string, AdminAction> = {
       const id = idArg(arg(args, 0, 'article-id'), 'article-id');
       const values = { title: arg(args, 1, 'title'), content: args[2] ?? '', ...(args[3] === undefined ? {} : { sort: sortArg(args[3]) }) };
       const r = await db.updateTable('help_articles').set(values).where('id', '=', id).executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 0) throw new UsageError(`no help article ${id}`);
+      if (Number(r.numUpdatedRows) === 0) throw new Refused(`no help article ${id}`);
       return `help article ${id} saved`;
     },
   },
@@ -76,7 +77,7 @@ export const messageActions: Record<string, AdminAction> = {
     async run(db, args) {
       const id = idArg(arg(args, 0, 'article-id'), 'article-id');
       const r = await db.deleteFrom('help_articles').where('id', '=', id).executeTakeFirst();
-      if (Number(r.numDeletedRows) === 0) throw new UsageError(`no help article ${id}`);
+      if (Number(r.numDeletedRows) === 0) throw new Refused(`no help article ${id}`);
       return `help article ${id} removed`;
     },
   },
@@ -86,7 +87,7 @@ export const messageActions: Record<string, AdminAction> = {
     async run(db) {
       const rows = await db.selectFrom('help_articles').select(['id', 'sort', 'title']).orderBy('sort').orderBy('id').execute();
       if (rows.length === 0) return 'no help articles';
-      return rows.map((h) => `${h.id}\tsort ${h.sort}\t${h.title}`).join('\n');
+      return rows.map((h) => `${h.id}\tsort ${h.sort}\t${cell(h.title)}`).join('\n');
     },
   },
   'list-feedback': {
@@ -103,7 +104,7 @@ export const messageActions: Record<string, AdminAction> = {
         .limit(count)
         .execute();
       if (rows.length === 0) return 'no feedback';
-      return rows.map((f) => `${f.id}\t${day(f.create_time)}\tuser ${f.uid} ${f.nickname}\t${f.contact}\t${oneLine(f.content)}`).join('\n');
+      return rows.map((f) => `${f.id}\t${day(f.create_time)}\tuser ${f.uid} ${cell(f.nickname)}\t${cell(f.contact)}\t${cell(oneLine(f.content))}`).join('\n');
     },
   },
 };

@@ -1,25 +1,14 @@
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, refusedAs, UsageError } from './types.js';
+import { cell } from './printable.js';
 import { now } from '../db/ddl.js';
-import { Refusal } from '../envelope.js';
-import { failWithdrawal, payWithdrawal, WithdrawalState } from '../services/money/withdrawals.js';
-import { approveRefund, refuseRefund, Refund } from '../services/money/card-refunds.js';
-import { decideUpgrade, Upgrade } from '../services/money/upgrades.js';
-import { ledgerCheck } from '../services/money/ledger-check.js';
+import { failWithdrawal, payWithdrawal, WithdrawalState, approveRefund, refuseRefund, Refund, decideUpgrade, Upgrade, ledgerCheck } from '../services/money/index.js';
 
 function idArg(text: string, name: string): number {
   if (!/^\d+$/.test(text) || Number(text) <= 0) throw new UsageError(`${name} must be a positive whole number`);
   return Number(text);
 }
 
-async function asUsage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof Refusal) throw new UsageError(err.message);
-    throw err;
-  }
-}
 
 const yuanText = (cents: number): string => (cents / 100).toFixed(2);
 const WAYS: Record<number, string> = { 1: 'bank card', 2: 'WeChat', 3: 'Alipay' };
@@ -33,7 +22,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
       const rows = await db.selectFrom('withdrawals').selectAll().where('status', '=', WithdrawalState.review).orderBy('id').execute();
       if (rows.length === 0) return 'no withdrawals waiting';
       return rows
-        .map((w) => `${w.id}  user ${w.user_id}  ${yuanText(w.amount_cents)} yuan (charge ${yuanText(w.fee_cents)})  ${WAYS[w.type] ?? w.type}  ${w.account}`)
+        .map((w) => `${w.id}  user ${w.user_id}  ${yuanText(w.amount_cents)} yuan (charge ${yuanText(w.fee_cents)})  ${WAYS[w.type] ?? w.type}  ${cell(w.account)}`)
         .join('\n');
     },
   },
@@ -42,7 +31,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'mark a withdrawal paid out (its frozen amount is cleared)',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'withdrawal id'), 'withdrawal id');
-      await asUsage(() => payWithdrawal(db, id, now()));
+      await refusedAs(() => payWithdrawal(db, id, now()));
       return `withdrawal ${id} paid out`;
     },
   },
@@ -51,7 +40,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'mark a withdrawal failed; its amount goes back onto the balance',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'withdrawal id'), 'withdrawal id');
-      await asUsage(() => failWithdrawal(db, id, args[1]?.trim() ?? '', now()));
+      await refusedAs(() => failWithdrawal(db, id, args[1]?.trim() ?? '', now()));
       return `withdrawal ${id} failed, amount given back`;
     },
   },
@@ -67,7 +56,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
         .orderBy('card_refunds.id')
         .execute();
       if (rows.length === 0) return 'no refunds waiting';
-      return rows.map((r) => `${r.id}  card ${r.card_id}  circle ${r.group_id}  user ${r.user_id}  ${yuanText(r.card_money_cents)} yuan  ${r.reason}`).join('\n');
+      return rows.map((r) => `${r.id}  card ${r.card_id}  circle ${r.group_id}  user ${r.user_id}  ${yuanText(r.card_money_cents)} yuan  ${cell(r.reason)}`).join('\n');
     },
   },
   'approve-card-refund': {
@@ -75,7 +64,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "refund a gift card: the buyer gets its price back from the circle owner's balance",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'refund id'), 'refund id');
-      await asUsage(() => approveRefund(db, id, now()));
+      await refusedAs(() => approveRefund(db, id, now()));
       return `refund ${id} approved`;
     },
   },
@@ -84,7 +73,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'turn a gift card refund down; the card is the buyer’s again',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'refund id'), 'refund id');
-      await asUsage(() => refuseRefund(db, id, now()));
+      await refusedAs(() => refuseRefund(db, id, now()));
       return `refund ${id} refused`;
     },
   },
@@ -100,7 +89,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
         .orderBy('circle_upgrades.id')
         .execute();
       if (rows.length === 0) return 'no upgrades waiting';
-      return rows.map((r) => `circle ${r.group_id}  ${r.name}  owner ${r.user_id}`).join('\n');
+      return rows.map((r) => `circle ${r.group_id}  ${cell(r.name)}  owner ${r.user_id}`).join('\n');
     },
   },
   'approve-upgrade': {
@@ -108,7 +97,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "make a circle official, approving its owner's application",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'circle id'), 'circle id');
-      await asUsage(() => decideUpgrade(db, id, true, now()));
+      await refusedAs(() => decideUpgrade(db, id, true, now()));
       return `circle ${id} is official`;
     },
   },
@@ -117,7 +106,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "turn down a circle's application to become official",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'circle id'), 'circle id');
-      await asUsage(() => decideUpgrade(db, id, false, now()));
+      await refusedAs(() => decideUpgrade(db, id, false, now()));
       return `upgrade of circle ${id} refused`;
     },
   },

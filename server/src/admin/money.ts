@@ -1,12 +1,10 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, Refused, refusedAs, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
-import { Refusal } from '../envelope.js';
 import { yuanToCents } from './home.js';
-import { creditByPlatform } from '../services/money/ledger.js';
-import { cancelOrder, refundOrder, settleOrder } from '../services/money/orders.js';
+import { creditByPlatform, cancelOrder, refundOrder, settleOrder } from '../services/money/index.js';
 
 const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled' };
 
@@ -19,7 +17,7 @@ export async function userArg(db: Db, text: string): Promise<number> {
     .select('id')
     .where(byMobile ? 'mobile' : 'id', '=', byMobile ? text : Number(text))
     .executeTakeFirst();
-  if (!row) throw new UsageError(`no user ${text}`);
+  if (!row) throw new Refused(`no user ${text}`);
   return row.id;
 }
 
@@ -28,15 +26,6 @@ function idArg(text: string, name: string): number {
   return Number(text);
 }
 
-/** The services refuse in the users' words; on the command line that is a usage error, not a crash. */
-async function asUsage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof Refusal) throw new UsageError(err.message);
-    throw err;
-  }
-}
 
 const yuanText = (cents: number): string => (cents / 100).toFixed(2);
 
@@ -95,7 +84,7 @@ export const moneyActions: Record<string, AdminAction> = {
       const orderNo = arg(args, 0, 'order number');
       const result = arg(args, 1, 'paid or failed');
       if (result !== 'paid' && result !== 'failed') throw new UsageError('the result is "paid" or "failed"');
-      const status = await asUsage(() => (result === 'paid' ? settleOrder(db, orderNo, now()) : cancelOrder(db, orderNo)));
+      const status = await refusedAs(() => (result === 'paid' ? settleOrder(db, orderNo, now()) : cancelOrder(db, orderNo)));
       return `order ${orderNo} ${status}`;
     },
   },
@@ -104,7 +93,7 @@ export const moneyActions: Record<string, AdminAction> = {
     describe: "refund a paid membership to the payer's balance, once: the owner's income from it is taken back and the membership ends",
     async run(db, args) {
       const orderNo = arg(args, 0, 'order number');
-      const o = await asUsage(() => refundOrder(db, orderNo, now()));
+      const o = await refusedAs(() => refundOrder(db, orderNo, now()));
       return `order ${orderNo} refunded: ${yuanText(o.amount_cents)} yuan back to user ${o.user_id}`;
     },
   },

@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../testing/server.js';
 import type { Person } from '../testing/feed.js';
 import { application, circleRow, createCircle, ID_CARD, makeTag, uploadedPicture } from '../testing/running.js';
 import { circleActions } from '../admin/circles.js';
-import { UsageError } from '../admin/types.js';
+import { Refused, UsageError } from '../admin/types.js';
 import { REAL_NAME_MISMATCH, NOT_REAPPLICABLE } from '../services/circles/creation.js';
 import { BAD_PICTURE, CARD_ABOVE_FEE } from '../services/circles/fields.js';
 import { readSettings } from '../settings.js';
@@ -53,8 +53,8 @@ describe('/api/group/createGroup', () => {
     expect(await found()).toEqual([id]);
     expect(await s.post('/api/GroupUser/isIngroup', { group_id: id, access_token: owner.token })).toMatchObject({ error_code: 0 });
     expect(await messages(owner.id)).toEqual([{ title: '圈子审核通过', content: expect.stringContaining('摄影爱好者') }]);
-    await expect(admin('approve-circle', [String(id)])).rejects.toThrow(UsageError);
-    await expect(admin('reject-circle', [String(id), '晚了'])).rejects.toThrow(UsageError);
+    await expect(admin('approve-circle', [String(id)])).rejects.toThrow(Refused);
+    await expect(admin('reject-circle', [String(id), '晚了'])).rejects.toThrow(Refused);
     expect(await messages(owner.id)).toHaveLength(1);
   });
 
@@ -121,6 +121,24 @@ describe('/api/group/createGroup', () => {
     expect((await circleRow(s, await createCircle(s, owner, tagId))).img).toBe('');
   });
 
+  it.each([
+    { name: 'a name of spaces', over: { name: '   ' }, field: 'name' },
+    { name: 'an unknown tag', over: { tag_id: 99_999 }, field: 'tag_id' },
+    { name: 'a fee of 9999999', over: { fee: '9999999' }, field: 'fee' },
+    { name: 'a fee of 9.999', over: { fee: '9.999' }, field: 'fee' },
+    { name: 'a gift card of 0', over: { card_status: 1, card_money: '0' }, field: 'card_money' },
+    { name: 'a gift card above the fee', over: { card_status: 1, card_money: '100' }, field: 'card_money' },
+    { name: 'a gift card on a fee of 0', over: { fee: '0', card_status: 1, card_money: '1' }, field: 'card_money' },
+    { name: 'an introduction of spaces', over: { introduction: '  ' }, field: 'introduction' },
+    { name: 'a picture never uploaded', over: { img: 'blob:http://localhost:8080/9b1c' }, field: 'img' },
+    { name: 'an empty real name', over: { real_name: ' ' }, field: 'real_name' },
+    { name: 'a wrong identity card number', over: { id_card: '110101199003070000' }, field: 'id_card' },
+  ])('names the field of a refusal: $name', async ({ over, field }) => {
+    const res = await create(over);
+    expect(res).toMatchObject({ error_code: 1, error_field: field });
+    expect(await s.ctx.db.selectFrom('circles').select('id').execute()).toEqual([]);
+  });
+
   it('needs a sign-in', async () => {
     expect(await s.post('/api/group/createGroup', { ...application(owner, tagId), access_token: undefined })).toMatchObject({ error_code: 401 });
   });
@@ -154,7 +172,7 @@ describe('reject-circle', () => {
   it('needs a reason and a circle that waits', async () => {
     const id = await createCircle(s, owner, tagId);
     await expect(admin('reject-circle', [String(id)])).rejects.toThrow(UsageError);
-    await expect(admin('reject-circle', ['9999', '不行'])).rejects.toThrow(UsageError);
+    await expect(admin('reject-circle', ['9999', '不行'])).rejects.toThrow(Refused);
     expect((await circleRow(s, id)).status).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { addMember, makeCast, makeTheme, themeRow, type Cast, type Person } from '../testing/feed.js';
-import { BillKind } from '../services/money/ledger.js';
+import { BillKind } from '../services/money/index.js';
 
 let s: TestServer;
 let c: Cast;
@@ -12,7 +12,7 @@ beforeEach(async () => {
   c = await makeCast(s);
   answerer = await s.signUp({ nickname: '答者' });
   await addMember(s, c.groupId, answerer.id);
-  question = await makeTheme(s, c.groupId, c.member.id, { type: 2, reward_cents: 1250 });
+  question = await makeTheme(s, c.groupId, c.member.id, { type: 2, is_everyone: 1, reward_cents: 1250 });
 });
 afterEach(() => s.close());
 

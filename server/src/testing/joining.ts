@@ -4,8 +4,7 @@ import { buildApp } from '../app.js';
 import type { Envelope } from '../envelope.js';
 import type { CircleTable } from '../db/schema.js';
 import { hashSecret } from '../services/account/passwords.js';
-import { creditByPlatform, OWNER_INCOME_KINDS } from '../services/money/ledger.js';
-import { insertGiftCard } from '../services/money/gift-cards.js';
+import { creditByPlatform, OWNER_INCOME_KINDS, insertGiftCard } from '../services/money/index.js';
 import type { NewUser } from '../services/account/users.js';
 
 export const PAY_PASSWORD = '135790';
@@ -30,7 +29,7 @@ export interface Payer {
 /** A signed-in user with a pay password and `cents` on the balance. */
 export async function payer(s: TestServer, cents = 0, who: NewUser = {}): Promise<Payer> {
   const u = await s.signUp(who);
-  await s.ctx.db.updateTable('users').set({ pay_password_hash: hashSecret(PAY_PASSWORD) }).where('id', '=', u.id).execute();
+  await s.ctx.db.updateTable('users').set({ pay_password_hash: await hashSecret(PAY_PASSWORD) }).where('id', '=', u.id).execute();
   if (cents > 0) await creditByPlatform(s.ctx.db, u.id, cents, `test:${u.id}`, '平台打款', s.ctx.now());
   return u;
 }

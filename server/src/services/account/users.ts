@@ -1,3 +1,9 @@
+/**
+ * Accounts: users and their fields, sign-in by password, SMS code or WeChat, sessions,
+ * the lockouts and limits that guard them, passwords and the pay password, mobile number
+ * changes, real names, invitation codes and pictures, and account deletions.
+ */
+
 import crypto from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { now } from '../../db/ddl.js';
@@ -28,7 +34,7 @@ export async function createUser(db: Db, u: NewUser): Promise<number> {
   const mobile = u.mobile ?? null;
   const values = {
     mobile,
-    password_hash: u.password ? hashSecret(u.password) : null,
+    password_hash: u.password ? await hashSecret(u.password) : null,
     nickname: u.nickname ?? (mobile ? `用户${mobile.slice(-4)}` : '新用户'),
     face: u.face ?? '/uploads/icon/avatar.png',
     inviter_id: u.inviterId ?? null,
