@@ -5,7 +5,8 @@ import { ok, Refusal, requireUser, type AuthUser, type Envelope } from '../envel
 import type { Area, Context } from './define.js';
 import { detectFile, type Detected, type FileKind } from '../services/uploads/detect.js';
 import { readUploadForm } from '../services/uploads/form.js';
-import { NOT_STORED, StoreUnavailable, uploadStorageFor, type Pending, type UploadStorage } from '../services/uploads/storage.js';
+import { NOT_STORED, StoreUnavailable, type Pending, type UploadStorage } from '../services/uploads/storage.js';
+import { uploadStorageFor } from '../services/uploads/storage-for.js';
 import { storeUpload } from '../services/uploads/store.js';
 
 const MB = 1024 * 1024;

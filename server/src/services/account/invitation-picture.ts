@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Settings } from '../../settings.js';
-import { uploadStorageFor } from '../uploads/storage.js';
+import { uploadStorageFor } from '../uploads/storage-for.js';
 
 /** The app address an invitation opens: the root screen, which keeps the code for registration. */
 export const invitationLink = (settings: Settings, code: string): string =>

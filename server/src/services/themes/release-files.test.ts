@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../../testing/server.js';
 import { makeCast, T, type Cast, type Person } from '../../testing/feed.js';
 import { STORAGES, storageSettings, storedKeys } from '../../testing/storages.js';
 import { isoMedia, padded, PNG_SIGNATURE } from '../uploads/sample-files.testing.js';
-import { uploadStorageFor } from '../uploads/storage.js';
+import { uploadStorageFor } from '../uploads/storage-for.js';
 import { uploaded } from '../../testing/uploads.js';
 
 let s: TestServer;

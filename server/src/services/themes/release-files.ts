@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Context } from '../../routes/define.js';
-import { FIXED_FOLDER, partsOf, uploadStorageFor } from '../uploads/storage.js';
+import { FIXED_FOLDER, partsOf } from '../uploads/storage.js';
+import { uploadStorageFor } from '../uploads/storage-for.js';
 import { removeStill } from './stills.js';
 
 type Db = Kysely<Database> | Transaction<Database>;

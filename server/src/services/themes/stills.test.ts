@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing/server.js';
 import { STORAGES, storageSettings, storedKeys } from '../../testing/storages.js';
-import { uploadStorageFor } from '../uploads/storage.js';
+import { uploadStorageFor } from '../uploads/storage-for.js';
 import { PLACEHOLDER, STILL_QUERY } from './stills.js';
 import { T } from '../../testing/feed.js';
 

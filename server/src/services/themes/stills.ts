@@ -8,7 +8,8 @@ import type { Context } from '../../routes/define.js';
 import { aloneAcrossProcesses } from '../../db/exclusive.js';
 import { admit } from '../uploads/grants.js';
 import { cachingOf, storeDown } from '../uploads/serve.js';
-import { StoreUnavailable, uploadStorageFor, type UploadStorage } from '../uploads/storage.js';
+import { StoreUnavailable, type UploadStorage } from '../uploads/storage.js';
+import { uploadStorageFor } from '../uploads/storage-for.js';
 
 const run = promisify(execFile);
 

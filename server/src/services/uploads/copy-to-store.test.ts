@@ -8,7 +8,7 @@ import { storedKeys } from '../../testing/storages.js';
 import { invitationPicture } from '../account/invitation-picture.js';
 import { copyUploadsToStore } from './copy-to-store.js';
 import { padded, PNG_SIGNATURE } from './sample-files.testing.js';
-import { uploadStorageFor } from './storage.js';
+import { uploadStorageFor } from './storage-for.js';
 
 let s: TestServer;
 let onStore: Built | undefined;

@@ -6,7 +6,8 @@ import { freshBucket } from '../../testing/s3.js';
 import { STORAGES, storageSettings } from '../../testing/storages.js';
 import { uploadForm } from '../../testing/uploads.js';
 import { PNG_SIGNATURE, padded } from './sample-files.testing.js';
-import { NOT_STORED, UNREADABLE, uploadStorageFor } from './storage.js';
+import { NOT_STORED, UNREADABLE } from './storage.js';
+import { uploadStorageFor } from './storage-for.js';
 import { grantedPath, grantKey } from './grants.js';
 import { readSettings } from '../../settings.js';
 

@@ -4,7 +4,8 @@ import { CACHING } from '../../plugins/static-delivery.js';
 import { SHOWN_IN_PLACE } from '../../plugins/security-headers.js';
 import type { Context } from '../../routes/define.js';
 import { admit, type Admitted } from './grants.js';
-import { contentTypeOf, partsOf, StoreUnavailable, UNREADABLE, uploadStorageFor } from './storage.js';
+import { contentTypeOf, partsOf, StoreUnavailable, UNREADABLE } from './storage.js';
+import { uploadStorageFor } from './storage-for.js';
 
 /** What an address answers that is forged, has run out, or names a members-only file without a grant. */
 export const NOT_GRANTED = '文件地址已失效，请返回刷新后再打开~';

@@ -5,7 +5,8 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testSettings, type Settings } from '../../settings.js';
 import { STORAGES, storageSettings, storedKeys } from '../../testing/storages.js';
-import { HEAD_BYTES, uploadStorageFor, type UploadStorage } from './storage.js';
+import { HEAD_BYTES, type UploadStorage } from './storage.js';
+import { uploadStorageFor } from './storage-for.js';
 
 describe.each(STORAGES)('the %s upload storage', (kind) => {
   let settings: Settings;
