@@ -99,7 +99,11 @@ export function localUploadStorage(dataDir: string): UploadStorage {
       }
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(sent.headers)) if (v !== undefined) headers[k.toLowerCase()] = String(v);
-      return { status: sent.statusCode, headers, body: sent.statusCode === 304 ? (sent.stream.destroy(), null) : sent.stream };
+      if (sent.statusCode === 304) {
+        sent.stream.destroy();
+        return { status: 304, headers, body: null };
+      }
+      return { status: sent.statusCode, headers, body: sent.stream };
     },
     async withLocalFile(served, work) {
       const file = fileOf(served);
