@@ -103,8 +103,17 @@ describe.skipIf(!pgUrl)('two server processes on one database and one file store
     }
     expect(await storedKeys(settings)).toEqual([pictureFile.path, videoFile.path].map((p) => p.slice(1)).sort());
 
+    // The members-only files open through the grants one process hands out, on either process.
+    const feed = (await post(servers[1]!, '/api/Article/getList', { group_id: circle.id, access_token: member.token })) as Envelope<{ content: string; image: { path: string }[] }[]>;
+    const grantOf = (content: string): string => feed.data.find((t) => t.content === content)!.image[0]!.path;
+    const [pictureGrant, videoGrant] = [grantOf('一张图'), grantOf('一段视频')];
+    for (const server of servers) {
+      expect((await fetch(`${server.baseUrl}${pictureGrant}`)).status).toBe(200);
+      expect((await fetch(`${server.baseUrl}${pictureFile.path}`)).status).toBe(403);
+    }
+
     // Both processes asked for the still at the same moment, three times each.
-    const stills = await Promise.all(Array.from({ length: 6 }, (_, i) => fetch(`${servers[i % 2]!.baseUrl}${videoFile.path}?x-oss-process=${STILL_QUERY}`)));
+    const stills = await Promise.all(Array.from({ length: 6 }, (_, i) => fetch(`${servers[i % 2]!.baseUrl}${videoGrant}?x-oss-process=${STILL_QUERY}`)));
     const bodies = await Promise.all(stills.map(async (r) => ({ type: r.headers.get('content-type'), bytes: Buffer.from(await r.arrayBuffer()).toString('hex') })));
     expect(bodies.map((b) => b.type)).toEqual(Array(6).fill('image/jpeg'));
     expect(new Set(bodies.map((b) => b.bytes)).size).toBe(1);
@@ -116,7 +125,9 @@ describe.skipIf(!pgUrl)('two server processes on one database and one file store
     const still = shown.filter({ hasText: '一段视频' }).locator('[data-test=still]');
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(320);
     await expect.poll(() => still.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(64);
-    expect(await img.evaluate((i: HTMLImageElement) => i.src)).toBe(`${servers[1]!.baseUrl}${pictureFile.path}`);
+    const src = new URL(await img.evaluate((i: HTMLImageElement) => i.src));
+    expect(src.origin).toBe(servers[1]!.baseUrl);
+    expect(src.pathname).toMatch(new RegExp(`^/uploads/g/[^/]+${pictureFile.path.slice('/uploads'.length)}$`));
     expect(stillsTaken()).toBe(1);
   });
 });
