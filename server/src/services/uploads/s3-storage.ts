@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
   AbortMultipartUploadCommand,
@@ -173,22 +173,23 @@ export function s3UploadStorage(store: StoreSettings): UploadStorage {
       const Key = keyOf(served);
       if (!Key) return { status: 404, headers: {}, body: null };
       const since = request.headers['if-modified-since'];
+      const asked = {
+        Bucket,
+        Key,
+        Range: singleRange(request.headers.range),
+        IfNoneMatch: request.headers['if-none-match'],
+        IfModifiedSince: since && !request.headers['if-none-match'] && !Number.isNaN(Date.parse(since)) ? new Date(since) : undefined,
+      };
       try {
-        const got = await client.send(
-          new GetObjectCommand({
-            Bucket,
-            Key,
-            Range: singleRange(request.headers.range),
-            IfNoneMatch: request.headers['if-none-match'],
-            IfModifiedSince: since && !request.headers['if-none-match'] && !Number.isNaN(Date.parse(since)) ? new Date(since) : undefined,
-          }),
-        );
+        // HEAD asks the store for the headers alone, so no bytes travel only to be dropped.
+        const got = request.method === 'HEAD' ? await client.send(new HeadObjectCommand(asked)) : await client.send(new GetObjectCommand(asked));
         const headers: Record<string, string> = { 'content-type': contentTypeOf(Key), 'accept-ranges': 'bytes' };
         if (got.ContentLength !== undefined) headers['content-length'] = String(got.ContentLength);
         if (got.ContentRange) headers['content-range'] = got.ContentRange;
         if (got.ETag) headers.etag = got.ETag;
         if (got.LastModified) headers['last-modified'] = got.LastModified.toUTCString();
-        return { status: got.$metadata.httpStatusCode ?? 200, headers, body: got.Body as Readable };
+        // An empty stream for HEAD, so the length stays the object's own.
+        return { status: got.$metadata.httpStatusCode ?? 200, headers, body: 'Body' in got ? (got.Body as Readable) : Readable.from([]) };
       } catch (err) {
         const status = statusOf(err);
         if (status === 304) return { status: 304, headers: {}, body: null };
