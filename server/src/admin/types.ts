@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { Refusal } from '../envelope.js';
+import type { Settings } from '../settings.js';
 
 /** One action of the platform staff's command line. */
 export interface AdminAction {
@@ -7,6 +8,13 @@ export interface AdminAction {
   usage: string;
   describe: string;
   run(db: Db, args: string[]): Promise<string>;
+}
+
+/** An action on the data folder itself, run without opening the database first (a restore needs it absent). */
+export interface DataAction {
+  usage: string;
+  describe: string;
+  run(settings: Settings, args: string[]): Promise<string>;
 }
 
 /** The arguments do not fit the action: printed with its usage line. */

@@ -120,5 +120,14 @@ export function localUploadStorage(dataDir: string): UploadStorage {
     async check() {
       return null;
     },
+    async reachable() {
+      try {
+        await fsp.mkdir(root, { recursive: true });
+        await fsp.access(root, fs.constants.R_OK | fs.constants.W_OK);
+        return (await fsp.stat(root)).isDirectory();
+      } catch {
+        return false;
+      }
+    },
   };
 }

@@ -25,6 +25,9 @@ import { contentTypeOf, countingStream, isTooLarge, partsOf, servedPathOf, Store
 /** Parts of a multipart upload: the smallest the protocol takes, so a receiving upload holds little memory. */
 const PART_BYTES = 5 * 1024 * 1024;
 
+/** Readiness waits no longer for the bucket to answer. */
+const REACHABLE_MS = 2000;
+
 /** Keys under these prefixes are never served by address: files still arriving, and stills. */
 const PENDING = 'pending/';
 const PRIVATE = 'stills/';
@@ -225,6 +228,14 @@ export function s3UploadStorage(store: StoreSettings): UploadStorage {
     getPrivate: (name) => getBytes(privateKey(name)),
     async removePrivate(name) {
       await removeKey(privateKey(name));
+    },
+    async reachable() {
+      try {
+        await client.send(new HeadBucketCommand({ Bucket }), { abortSignal: AbortSignal.timeout(REACHABLE_MS) });
+        return true;
+      } catch {
+        return false;
+      }
     },
     async check() {
       try {

@@ -66,6 +66,8 @@ export interface UploadStorage {
   removePrivate(name: string): Promise<void>;
   /** What keeps the storage from working (a missing bucket, refused keys), or null when it works. */
   check(): Promise<string | null>;
+  /** Whether files can be stored and read now; readiness asks it, so it answers quickly and never throws. */
+  reachable(): Promise<boolean>;
 }
 
 /** The folder of the server's own fixed pictures under "/uploads/", shipped with the server, never stored. */
