@@ -99,6 +99,7 @@ describe('a file store that cannot be used', () => {
     const read = await get('/uploads/202601/a.png');
     expect(read.statusCode).toBe(503);
     expect(read.json()).toMatchObject({ error_msg: UNREADABLE });
+    expect((await get('/readyz')).statusCode).toBe(503);
   });
 
   it.each([
@@ -110,6 +111,14 @@ describe('a file store that cannot be used', () => {
     await s.app.ready();
     expect(said.mock.calls.flat().join('\n')).toMatch(message);
     expect((await get('/uploads/icon/circle.png')).statusCode).toBe(200);
+  });
+});
+
+describe.each(STORAGES)('readiness on the %s storage', (storage) => {
+  it('is ready while the storage works', async () => {
+    s = await testServer(await storageSettings(storage));
+    expect(await uploadStorageFor(s.ctx.settings).reachable()).toBe(true);
+    expect((await get('/readyz')).statusCode).toBe(200);
   });
 });
 
