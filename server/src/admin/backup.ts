@@ -3,6 +3,7 @@ import { backupSqlite, restoreSqlite } from '../operations/backup.js';
 import { ledgerCheck } from '../services/money/index.js';
 import type { Settings } from '../settings.js';
 import { arg, Refused, refusedAs, type DataAction } from './types.js';
+import { problemText } from './money-review.js';
 
 function sqliteOnly(settings: Settings, what: string): void {
   if (settings.databaseUrl) throw new Refused(`${what} works on the SQLite database; on PostgreSQL use pg_dump and pg_restore (the README's "Backups" says how)`);
@@ -40,7 +41,7 @@ export const backupActions: Record<string, DataAction> = {
       const db = await openDatabase(settings);
       try {
         const bad = await ledgerCheck(db);
-        if (bad.length > 0) throw new Error(`the restored ledger does not hold for users ${bad.map((b) => b.userId).join(', ')}; see ledger-check`);
+        if (bad.length > 0) throw new Error([`the restored ledger does not hold (${bad.length} problem(s)):`, ...bad.map(problemText)].join('\n'));
         lines.push('ledger holds: every balance matches its bills');
       } finally {
         await db.destroy();

@@ -23,11 +23,14 @@ export function yuanToCents(text: string): number {
 }
 
 /** Local midnight of a YYYY-MM-DD day, in whole seconds. */
+/** Offers run by the users' days, in China time (UTC+8), whatever the server's own zone. */
+const CHINA_OFFSET = 8 * 3600;
+
 function dayStart(text: string, name: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-  if (!m || !date || date.getDate() !== Number(m[3])) throw new UsageError(`${name} must be a date such as 2025-03-01`);
-  return Math.floor(date.getTime() / 1000);
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !date || date.getUTCDate() !== Number(m[3])) throw new UsageError(`${name} must be a date such as 2025-03-01`);
+  return Math.floor(date.getTime() / 1000) - CHINA_OFFSET;
 }
 
 async function runningCircle(db: Db, text: string | undefined): Promise<number | null> {
@@ -40,8 +43,7 @@ async function runningCircle(db: Db, text: string | undefined): Promise<number |
 
 /** The local YYYY-MM-DD of a time, matching how days are read. */
 function day(t: number): string {
-  const d = new Date(t * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return new Date((t + CHINA_OFFSET) * 1000).toISOString().slice(0, 10);
 }
 
 export const homeActions: Record<string, AdminAction> = {

@@ -6,7 +6,7 @@ import { now } from '../db/ddl.js';
 import { yuanToCents } from './home.js';
 import { creditByPlatform, cancelOrder, refundOrder, settleOrder } from '../services/money/index.js';
 
-const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled' };
+const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled', 3: 'expired' };
 
 /** A user by id or by mobile number. */
 export async function userArg(db: Db, text: string): Promise<number> {
@@ -70,6 +70,7 @@ export const moneyActions: Record<string, AdminAction> = {
             ORDER_STATES[o.status] ?? String(o.status),
             o.refund_time > 0 ? 'refunded' : '',
             new Date(o.create_time * 1000).toISOString(),
+            o.expire_time > 0 && o.status !== 1 ? `expires ${new Date(o.expire_time * 1000).toISOString()}` : '',
           ]
             .filter(Boolean)
             .join('\t'),
@@ -79,7 +80,7 @@ export const moneyActions: Record<string, AdminAction> = {
   },
   'settle-order': {
     usage: 'settle-order <order-no> <paid|failed>',
-    describe: 'mark a waiting phone payment paid (what it pays for is given, once) or failed',
+    describe: 'mark a waiting phone payment paid (what it pays for is given, once) or failed; a payment for a cancelled or expired order goes to the payer\'s balance',
     async run(db, args) {
       const orderNo = arg(args, 0, 'order number');
       const result = arg(args, 1, 'paid or failed');
@@ -90,7 +91,7 @@ export const moneyActions: Record<string, AdminAction> = {
   },
   'refund-order': {
     usage: 'refund-order <order-no>',
-    describe: "refund a paid membership to the payer's balance, once: the owner's income from it is taken back and the membership ends",
+    describe: "refund a paid membership to the payer's balance, once: the owner's income and the referral rewards from it are taken back and the membership ends",
     async run(db, args) {
       const orderNo = arg(args, 0, 'order number');
       const o = await refusedAs(() => refundOrder(db, orderNo, now()));

@@ -44,6 +44,7 @@ export interface Database {
   help_articles: HelpArticleTable;
   feedbacks: FeedbackTable;
   server_keys: ServerKeyTable;
+  referral_rewards: ReferralRewardTable;
 }
 
 export interface UserTable {
@@ -422,9 +423,11 @@ export interface OrderTable {
   join_reason: Generated<string>;
   /** Shown by the payment service, such as "加入圈子「…」". */
   subject: string;
-  /** 0 waiting for payment, 1 paid, 2 cancelled or failed. */
+  /** 0 waiting for payment, 1 paid, 2 cancelled or failed, 3 expired unpaid. */
   status: Generated<number>;
   create_time: number;
+  /** A waiting phone order is cancelled as expired from this time on; 0 for orders that never wait. */
+  expire_time: Generated<number>;
   pay_time: Generated<number>;
   /** When the payment was given back; 0 while it was not. */
   refund_time: Generated<number>;
@@ -577,4 +580,12 @@ export interface FeedbackTable {
 export interface ServerKeyTable {
   name: string;
   value: string;
+}
+
+/** The order whose payment rewarded a payer's referrers in a circle; once per payer and circle. */
+export interface ReferralRewardTable {
+  group_id: number;
+  payer_id: number;
+  order_id: number;
+  create_time: number;
 }

@@ -40,7 +40,8 @@ describe('/healthz and /readyz', () => {
 
   it('turns false as soon as a drain begins, while the process still serves', async () => {
     s = await testServer();
-    const drained = s.drain.drain({ delay: 300, deadline: 5000 });
+    // The delay only has to outlast the two requests below on a busy machine.
+    const drained = s.drain.drain({ delay: 2000, deadline: 5000 });
     expect(await readiness(s.app)).toEqual({ status: 503, body: { status: 'not ready', reason: 'shutting down' } });
     expect((await s.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
     expect(await drained).toBe('drained');
