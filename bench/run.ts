@@ -13,6 +13,7 @@ import { burstCases, cases, type BenchSession, type BurstCase } from './cases.js
 import { generateLargeData, LARGE, largeMobile } from './large-data.js';
 import { FEED_CIRCLE } from './large-themes.js';
 import { startScript, type Running } from './processes.js';
+import { benchUploads } from './uploads.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -146,7 +147,8 @@ try {
     await server.stop();
     server = undefined;
   }
-  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify(figures, null, 2));
+  const uploads = await benchUploads((name) => ONLY.some((part) => name.includes(part)));
+  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify([...figures, ...uploads], null, 2));
 } finally {
   await server?.stop();
   await bare?.stop();

@@ -53,9 +53,10 @@ async function waitUntilServing(child: ChildProcess, baseUrl: string, logFile: s
 
 /**
  * Starts the real server on a free port with a fresh, seeded data folder, and on the
- * PostgreSQL database at `databaseUrl` when one is given (SQLite in the folder otherwise).
+ * PostgreSQL database at `databaseUrl` when one is given (SQLite in the folder otherwise);
+ * `settings` adds to its environment (a file store, say).
  */
-export async function startServer(databaseUrl?: string): Promise<RunningServer> {
+export async function startServer(databaseUrl?: string, settings: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-e2e-'));
   const logFile = path.join(dataDir, 'server.log');
   const port = await freePort();
@@ -73,6 +74,7 @@ export async function startServer(databaseUrl?: string): Promise<RunningServer> 
     LUMREL_ADDRESS_SIGNIN_FAILURES: '1000',
     // The crowd journeys open a hundred connections at once from this address.
     LUMREL_CONNECTIONS_PER_ADDRESS: '0',
+    ...settings,
   });
   const child = spawn(tsxBin, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', log, log] });
   fs.closeSync(log);

@@ -14,6 +14,7 @@ import * as money from './100_money.js';
 import * as messages from './110_messages.js';
 import * as moneyGuards from './120_money_guards.js';
 import * as signInAddresses from './125_sign_in_addresses.js';
+import * as serverKeys from './130_server_keys.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '110_messages': messages,
   '120_money_guards': moneyGuards,
   '125_sign_in_addresses': signInAddresses,
+  '130_server_keys': serverKeys,
 };

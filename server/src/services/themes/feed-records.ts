@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { yuan } from '../shared/yuan.js';
+import { pathGranter } from '../uploads/grants.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 
 export const LIKE = 4;
@@ -188,6 +189,8 @@ export async function themeRecords(db: Kysely<Database>, which: number[], viewer
   const mine = await queries.mine(db, values);
   const likers = await queries.likers(db, values);
   const comments = await queries.comments(db, values);
+  // Whoever is given these records may read the themes now; a members-only theme's files open with grants that run out.
+  const grant = await pathGranter(db);
 
   const filesOf = grouped(files);
   const likersOf = grouped(likers);
@@ -203,7 +206,7 @@ export async function themeRecords(db: Kysely<Database>, which: number[], viewer
       type: t.type,
       content: t.content,
       content_type: t.content_type,
-      image: (filesOf.get(id) ?? []).map((f) => ({ type: f.media_type, path: f.path, name: f.original_name, oid: f.id, id: f.id })),
+      image: (filesOf.get(id) ?? []).map((f) => ({ type: f.media_type, path: t.is_everyone ? f.path : grant(f.path), name: f.original_name, oid: f.id, id: f.id })),
       face: t.face,
       nickname: t.nickname,
       create_time: t.create_time,

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { yuan } from '../shared/yuan.js';
+import { pathGranter } from '../uploads/grants.js';
 
 export interface Attachment {
   /** Media type, such as "image/png" or "application/pdf". */
@@ -32,13 +33,16 @@ export async function attachmentsOf(db: Db, themeIds: number[]): Promise<Map<num
   const rows = await db
     .selectFrom('theme_files')
     .innerJoin('files', 'files.id', 'theme_files.file_id')
-    .select(['theme_files.theme_id', 'files.media_type', 'files.path', 'files.original_name'])
+    .innerJoin('themes', 'themes.id', 'theme_files.theme_id')
+    .select(['theme_files.theme_id', 'files.media_type', 'files.path', 'files.original_name', 'themes.is_everyone'])
     .where('theme_files.theme_id', 'in', themeIds)
     .orderBy('theme_files.theme_id')
     .orderBy('theme_files.sort')
     .orderBy('theme_files.id')
     .execute();
-  for (const r of rows) byTheme.get(r.theme_id)?.push({ type: r.media_type, path: r.path, name: r.original_name });
+  // Whoever is given these may read the themes now; a members-only theme's files open with grants that run out.
+  const grant = await pathGranter(db);
+  for (const r of rows) byTheme.get(r.theme_id)?.push({ type: r.media_type, path: r.is_everyone ? r.path : grant(r.path), name: r.original_name });
   return byTheme;
 }
 
