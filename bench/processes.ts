@@ -18,6 +18,8 @@ export async function freePort(): Promise<number> {
 
 export interface Running {
   url: string;
+  /** The process's id, to read its memory from /proc. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startScript(args: string[], env: NodeJS.ProcessEnv, ready:
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

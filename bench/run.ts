@@ -16,6 +16,7 @@ import { FEED_CIRCLE } from './large-themes.js';
 import { startScript, type Running } from './processes.js';
 import { oneAtATime } from './http-client.js';
 import { MIXED, prepareMixedLoad, runMixedLoad, type MixedUser } from './mixed-load.js';
+import { benchUploads } from './uploads.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -207,7 +208,8 @@ try {
     await server.stop();
     server = undefined;
   }
-  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ cases: figures, mixed: mixedFigures }, null, 2));
+  const uploads = await benchUploads(selected);
+  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ cases: figures, mixed: mixedFigures, uploads }, null, 2));
 } finally {
   await server?.stop();
   await bare?.stop();

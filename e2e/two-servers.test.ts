@@ -29,7 +29,7 @@ describe(`two server processes on one ${pgUrl ? 'PostgreSQL' : 'SQLite'} databas
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-two-'));
     // Both start on the empty database at the same moment, so both try to build and seed it.
     const shared = schema ? {} : { dataDir };
-    servers = await Promise.all([startServer(schema?.url, shared), startServer(schema?.url, shared)]);
+    servers = await Promise.all([startServer(schema?.url, {}, shared), startServer(schema?.url, {}, shared)]);
     db = await openDatabase(testSettings(dataDir, { databaseUrl: schema?.url }));
   });
   afterAll(async () => {

@@ -181,10 +181,14 @@ describe('writing a theme', () => {
     const card = cards(page).first();
     await expect.poll(() => card.locator('[data-test=file]').allTextContents()).toEqual(['计划.pdf', '清单.txt']);
     const stored = await journeyDb().selectFrom('files').select('path').where('owner_id', '=', member.id).where('original_name', '=', '计划.pdf').executeTakeFirstOrThrow();
-    const downloaded = page.waitForResponse((r) => new URL(r.url()).pathname === stored.path);
+    // A members-only theme's file opens through a grant the feed handed out, never by its plain address.
+    const granted = (pathname: string): boolean => pathname.startsWith('/uploads/g/') && pathname.endsWith(stored.path.slice('/uploads'.length));
+    const downloaded = page.waitForResponse((r) => granted(new URL(r.url()).pathname));
     await card.locator('[data-test=file]').first().click();
-    expect((await downloaded).status()).toBe(200);
-    expect(await (await fetch(`${inject('e2e').baseUrl}${stored.path}`)).text()).toContain('%PDF-1.4');
+    const response = await downloaded;
+    expect(response.status()).toBe(200);
+    expect(await (await fetch(`${inject('e2e').baseUrl}${new URL(response.url()).pathname}`)).text()).toContain('%PDF-1.4');
+    expect((await fetch(`${inject('e2e').baseUrl}${stored.path}`)).status).toBe(403);
   });
 
   it('the owner edits a theme: removes a stored picture, adds another, and details show the new set', async () => {

@@ -54,9 +54,10 @@ async function waitUntilServing(child: ChildProcess, baseUrl: string, logFile: s
 /**
  * Starts the real server on a free port with a fresh, seeded data folder (or `shared.dataDir`,
  * which another server may use too), and on the PostgreSQL database at `databaseUrl` when one
- * is given (SQLite in the folder otherwise). Each server writes a log of its own.
+ * is given (SQLite in the folder otherwise); `settings` adds to its environment (a file store,
+ * say). Each server writes a log of its own.
  */
-export async function startServer(databaseUrl?: string, shared: { dataDir?: string } = {}): Promise<RunningServer> {
+export async function startServer(databaseUrl?: string, settings: Record<string, string> = {}, shared: { dataDir?: string } = {}): Promise<RunningServer> {
   const ownDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-e2e-'));
   const dataDir = shared.dataDir ?? ownDir;
   const logFile = path.join(ownDir, 'server.log');
@@ -75,6 +76,7 @@ export async function startServer(databaseUrl?: string, shared: { dataDir?: stri
     LUMREL_ADDRESS_SIGNIN_FAILURES: '1000',
     // The crowd journeys open a hundred connections at once from this address.
     LUMREL_CONNECTIONS_PER_ADDRESS: '0',
+    ...settings,
   });
   const child = spawn(tsxBin, ['server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', log, log] });
   fs.closeSync(log);

@@ -9,12 +9,13 @@ import { describeValidation, nulField } from './validation.js';
 import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/themes/stills.js';
+import { serveUploads } from './services/uploads/serve.js';
 import { securityHeaders } from './plugins/security-headers.js';
 import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
-import { uploadStorageFor } from './services/uploads/storage.js';
+import { uploadStorageFor } from './services/uploads/storage-for.js';
 import { drainable, type Drain } from './operations/drain.js';
 import { healthRoutes } from './operations/health.js';
 import { Metrics } from './operations/metrics.js';
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   metrics?.install(app, db, sweeps);
   for (const area of areas) area(app, ctx);
   registerVideoStills(app, ctx);
+  serveUploads(app, ctx);
 
   await staticDelivery(app, settings);
   return { app, ctx, drain };

@@ -48,10 +48,12 @@ export interface Settings {
   connectionsPerAddress: number;
   /** Per client address and hour: wrong passwords or codes when signing in, and codes sent. */
   addressLimits: { signInFailures: number; codes: number };
-  /** Origins besides our own the app may call (its other server, the map service). */
+  /** Origins besides our own the app may call (its other server, the map service, the bucket's public address). */
   connectOrigins: string[];
   /** New and re-applied circles run at once instead of waiting for the staff's review (development only). */
   autoApproveCircles: boolean;
+  /** The S3-compatible bucket that keeps the uploaded and generated files; null: the folder in dataDir. */
+  store: StoreSettings | null;
   /** How a stop signal is met, in milliseconds. */
   shutdown: {
     /** Readiness already answers 503 while everything is still served, so a balancer stops sending first. */
@@ -61,6 +63,30 @@ export interface Settings {
   };
   /** Who may read /metrics. */
   metrics: MetricsAccess;
+}
+
+export interface StoreSettings {
+  /** The service's address; undefined: the big cloud's own, found from the region. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  accessKey: string;
+  secretKey: string;
+  /** Where browsers may fetch public files straight from the bucket or a CDN in front of it; no trailing slash. */
+  publicUrl: string | undefined;
+}
+
+function storeOf(env: NodeJS.ProcessEnv): StoreSettings | null {
+  const bucket = env.LUMREL_S3_BUCKET;
+  if (!bucket) return null;
+  return {
+    endpoint: env.LUMREL_S3_ENDPOINT || undefined,
+    bucket,
+    region: env.LUMREL_S3_REGION || 'us-east-1',
+    accessKey: env.LUMREL_S3_ACCESS_KEY ?? '',
+    secretKey: env.LUMREL_S3_SECRET_KEY ?? '',
+    publicUrl: env.LUMREL_S3_PUBLIC_URL ? env.LUMREL_S3_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+  };
 }
 
 /** Nobody (the page is absent), anyone, the holders of a bearer token, or these addresses and networks. */
@@ -159,9 +185,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       signInFailures: wholeNumber(env.LUMREL_ADDRESS_SIGNIN_FAILURES, 30),
       codes: wholeNumber(env.LUMREL_ADDRESS_CODES, 20),
     },
-    // The app's build reads the same two settings to know where it sends requests.
-    connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL)],
+    // The app's build reads the same two settings to know where it sends requests; videos may play from the bucket's public address.
+    connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL), ...(env.LUMREL_S3_BUCKET ? originOf(env.LUMREL_S3_PUBLIC_URL) : [])],
     autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
+    store: storeOf(env),
     shutdown: {
       delay: seconds(env.LUMREL_SHUTDOWN_DELAY, 0),
       deadline: seconds(env.LUMREL_SHUTDOWN_TIMEOUT, 20),

@@ -14,3 +14,17 @@ export async function exclusively<T>(db: Kysely<Database>, name: string, work: (
     return work(trx);
   });
 }
+
+/**
+ * Runs `work`, which does not use the database, while no other process runs work under
+ * the same `name`: a slow job (a program run, a file fetched) that must happen once. On
+ * PostgreSQL a session holds the advisory lock meanwhile; SQLite serves one process,
+ * whose callers keep their own work apart, and must not hold its one connection that long.
+ */
+export async function aloneAcrossProcesses<T>(db: Kysely<Database>, name: string, work: () => Promise<T>): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return work();
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+    return work();
+  });
+}

@@ -43,6 +43,7 @@ export interface Database {
   circle_upgrades: CircleUpgradeTable;
   help_articles: HelpArticleTable;
   feedbacks: FeedbackTable;
+  server_keys: ServerKeyTable;
   referral_rewards: ReferralRewardTable;
 }
 
@@ -573,6 +574,12 @@ export interface FeedbackTable {
   /** E-mail address or mobile number. */
   contact: string;
   create_time: number;
+}
+
+/** A secret the server processes share, such as the key of file grants; never answered to anyone. */
+export interface ServerKeyTable {
+  name: string;
+  value: string;
 }
 
 /** The order whose payment rewarded a payer's referrers in a circle; once per payer and circle. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.js';
 import { ledgerCheck } from '../services/money/index.js';
-import { uploadStorageFor } from '../services/uploads/storage.js';
+import { uploadStorageFor } from '../services/uploads/storage-for.js';
 import { testSettings } from '../settings.js';
 import { payer } from '../testing/joining.js';
 import { withdraw, withWechatCode } from '../testing/money.js';

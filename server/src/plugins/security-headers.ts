@@ -3,7 +3,7 @@ import { attachmentDisposition } from '../services/uploads/download-name.js';
 import type { Settings } from '../settings.js';
 
 /** Uploaded kinds a browser may show in place; anything else is handed over as a download. */
-const SHOWN_IN_PLACE = /\.(?:jpe?g|png|gif|webp|mp4|mov|webm)$/i;
+export const SHOWN_IN_PLACE = /\.(?:jpe?g|png|gif|webp|mp4|mov|webm)$/i;
 
 /**
  * The app's policy: scripts only from here (the built app has no inline script and

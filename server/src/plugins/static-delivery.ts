@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.js';
-import { uploadsDir } from '../services/uploads/storage.js';
 
 const YEAR = 365 * 86400;
 const DAY = 86400;
@@ -26,26 +25,24 @@ export const CACHING = {
 const original = (file: string): string => file.replace(/\.(?:br|gz)$/, '');
 
 /**
- * Files: the server's fixed pictures and users' uploads under /uploads/, and the
- * built app at /. The app's text files go out as the Brotli or gzip copies the build
- * wrote, whichever the browser takes; nothing is compressed on the fly.
+ * Files: the server's fixed pictures under /uploads/ (users' files beside them are
+ * served from their storage, services/uploads/serve.ts), and the built app at /. The
+ * app's text files go out as the Brotli or gzip copies the build wrote, whichever the
+ * browser takes; nothing is compressed on the fly.
  */
 export async function staticDelivery(app: FastifyInstance, settings: Settings): Promise<void> {
-  const pictures = path.join(settings.staticDir, 'uploads');
-  const uploads = uploadsDir(settings.dataDir);
-  fs.mkdirSync(uploads, { recursive: true });
-  // Our fixed pictures first, then what users uploaded.
   await app.register(fastifyStatic, {
-    root: [pictures, uploads],
+    root: path.join(settings.staticDir, 'uploads'),
     prefix: '/uploads/',
+    // A route per fixed picture, found before the route of users' files with the same shape of address.
+    wildcard: false,
     decorateReply: false,
     index: false,
     list: false,
     cacheControl: false,
-    setHeaders: (res, file: string) => {
-      // Users' files are served as the kind they were stored as, never sniffed into a page.
+    setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', file.startsWith(pictures + path.sep) ? CACHING.serverPicture : CACHING.upload);
+      res.setHeader('Cache-Control', CACHING.serverPicture);
     },
   });
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) return;

@@ -5,7 +5,8 @@ import { ok, Refusal, requireUser, type AuthUser, type Envelope } from '../envel
 import type { Area, Context } from './define.js';
 import { detectFile, type Detected, type FileKind } from '../services/uploads/detect.js';
 import { readUploadForm } from '../services/uploads/form.js';
-import { uploadStorageFor, type Pending, type UploadStorage } from '../services/uploads/storage.js';
+import { NOT_STORED, StoreUnavailable, type Pending, type UploadStorage } from '../services/uploads/storage.js';
+import { uploadStorageFor } from '../services/uploads/storage-for.js';
 import { storeUpload } from '../services/uploads/store.js';
 
 const MB = 1024 * 1024;
@@ -77,7 +78,8 @@ async function accept(ctx: Context, storage: UploadStorage, request: FastifyRequ
     if (pending.tooLarge || pending.size > MAX_BYTES[detected.kind]) throw new Refusal(TOO_LARGE[detected.kind]);
     return { detected, name: file.name, pending, fields: form.fields, userId: (user as AuthUser).id };
   } catch (err) {
-    if (file) await storage.discard(file.pending);
+    // What is left behind when even the discard fails is swept later.
+    if (file) await storage.discard(file.pending).catch(() => undefined);
     throw err;
   }
 }
@@ -87,7 +89,15 @@ const PENDING_SECONDS = 3600;
 
 export const Upload: Area = (app, ctx) => {
   const storage = uploadStorageFor(ctx.settings);
-  app.addHook('onReady', () => storage.sweepPending(PENDING_SECONDS));
+  // A store that is set up wrong is said at once; the server starts all the same, and its uploads and files answer errors meanwhile.
+  app.addHook('onReady', async () => {
+    const problem = await storage.check();
+    if (problem) {
+      console.error(`Lumrel cannot use its file store: ${problem}. Uploads and files answer errors until that is put right.`);
+      return;
+    }
+    await storage.sweepPending(PENDING_SECONDS).catch((err: unknown) => app.log.error(err));
+  });
   // Multipart forms have no JSON body to validate, so these skip `endpoint` and read the form themselves.
   const post = (url: string, handler: (request: FastifyRequest) => Promise<Envelope>): void => {
     app.post(url, async (request, reply: FastifyReply) => {
@@ -96,6 +106,10 @@ export const Upload: Area = (app, ctx) => {
       } catch (err) {
         // Refused before the whole body came: the connection closes instead of reading the rest.
         if (!request.raw.complete) reply.header('Connection', 'close');
+        if (err instanceof StoreUnavailable) {
+          request.log.error(err);
+          throw new Refusal(NOT_STORED, 1, 503);
+        }
         throw err;
       }
     });

@@ -5,6 +5,7 @@ import { isOwner, requireWriter } from '../services/circles/access.js';
 import { applyAttachments, readAttachments, type FileEntry } from '../services/themes/attachments.js';
 import { askQuestion, checkAskable, QUESTION_MAX, refundOverdueAsks, rewardCents } from '../services/themes/questions.js';
 import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes/themes.js';
+import { releaseFiles } from '../services/themes/release-files.js';
 
 export const THEME_MAX = 10_000;
 const THEME = 1;
@@ -91,9 +92,9 @@ export const articleWriting: Area = (app, ctx) => {
       const theme = await themeHead(ctx.db, body.id);
       const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
       if (theme.uid !== user.id && !isOwner(access)) throw new Refusal('只有圈主或作者可以删除附件~');
-      await ctx.db.transaction().execute(async (trx) => {
-        const gone = await trx.deleteFrom('theme_files').where('id', '=', body.file_id).where('theme_id', '=', theme.id).executeTakeFirst();
-        if (Number(gone.numDeletedRows) !== 1) throw new Refusal('附件不存在或已删除~');
+      const fileId = await ctx.db.transaction().execute(async (trx) => {
+        const gone = await trx.deleteFrom('theme_files').where('id', '=', body.file_id).where('theme_id', '=', theme.id).returning('file_id').executeTakeFirst();
+        if (!gone) throw new Refusal('附件不存在或已删除~');
         // The last attachment gone, the theme is text only and leaves the pictures and videos tabs.
         await trx
           .updateTable('themes')
@@ -101,7 +102,9 @@ export const articleWriting: Area = (app, ctx) => {
           .where('id', '=', theme.id)
           .where((eb) => eb.not(eb.exists(eb.selectFrom('theme_files').select('theme_files.id').where('theme_files.theme_id', '=', theme.id))))
           .execute();
+        return gone.file_id;
       });
+      await releaseFiles(ctx, [fileId]);
       return ok('', {}, '删除成功~');
     },
   );

@@ -8,6 +8,7 @@ import { themeTextFilter } from '../db/text-search.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circles/access.js';
 import { themeRecords } from '../services/themes/feed-records.js';
 import { inTimeAnswer, settleHeldReward } from '../services/themes/rewards.js';
+import { attachedFiles, releaseFiles } from '../services/themes/release-files.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
 import { CONTENT, NO_THEME, QUESTION, readableBy, requireThemeReader, themeHead } from '../services/themes/themes.js';
 import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
@@ -170,7 +171,8 @@ export const article: Area = (app, ctx) => {
       if (body.group_id !== undefined && theme.group_id !== body.group_id) throw new Refusal(NO_THEME);
       const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
       if (!isOwner(access) && theme.uid !== user.id) throw new Refusal('只有圈主或作者可以删除该主题~');
-      await ctx.db.transaction().execute(async (trx) => {
+      const files = await ctx.db.transaction().execute(async (trx) => {
+        const attached = await attachedFiles(trx, [theme.id]);
         const deadline = await trx.selectFrom('themes').select(['id', 'to_uid', 'refund_time']).where('id', '=', theme.id).executeTakeFirst();
         const answer = deadline ? await inTimeAnswer(trx, deadline) : undefined;
         const gone = await trx
@@ -181,7 +183,9 @@ export const article: Area = (app, ctx) => {
         if (!gone) throw new Refusal(NO_THEME);
         // A question deleted before its reward was given: the in-time answer's, else the asker's again.
         await settleHeldReward(trx, gone, answer, ctx.now());
+        return attached;
       });
+      await releaseFiles(ctx, files);
       return ok('', {}, '删除成功~');
     },
   );

@@ -14,7 +14,8 @@ import * as money from './100_money.js';
 import * as messages from './110_messages.js';
 import * as moneyGuards from './120_money_guards.js';
 import * as signInAddresses from './125_sign_in_addresses.js';
-import * as search from './130_search.js';
+import * as serverKeys from './130_server_keys.js';
+import * as search from './140_search.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '110_messages': messages,
   '120_money_guards': moneyGuards,
   '125_sign_in_addresses': signInAddresses,
-  '130_search': search,
+  '130_server_keys': serverKeys,
+  '140_search': search,
 };

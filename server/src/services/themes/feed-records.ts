@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { yuan } from '../shared/yuan.js';
+import { pathGranter } from '../uploads/grants.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import { jsonRows, readJsonRows } from '../../db/json-rows.js';
 import { themeRows, type StoredAttachment } from './records.js';
@@ -136,6 +137,8 @@ export async function themeRecords(db: Kysely<Database>, which: number[], viewer
   const values: IdValues = { viewer: viewerId };
   for (let i = 0; i < size; i++) values[`i${i}`] = which[i] ?? NO_THEME_ID;
   const rows = await statement(db, values);
+  // Whoever is given these records may read the themes now; a members-only theme's files open with grants that run out.
+  const grant = await pathGranter(db);
   return rows.map((t) => ({
     id: t.id,
     uid: t.uid,
@@ -143,7 +146,7 @@ export async function themeRecords(db: Kysely<Database>, which: number[], viewer
     type: t.type,
     content: t.content,
     content_type: t.content_type,
-    image: readJsonRows<StoredAttachment>(t.files).map((f) => ({ type: f.media_type, path: f.path, name: f.original_name, oid: f.id, id: f.id })),
+    image: readJsonRows<StoredAttachment>(t.files).map((f) => ({ type: f.media_type, path: t.is_everyone ? f.path : grant(f.path), name: f.original_name, oid: f.id, id: f.id })),
     face: t.face,
     nickname: t.nickname,
     create_time: t.create_time,

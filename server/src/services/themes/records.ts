@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { jsonRows, readJsonRows } from '../../db/json-rows.js';
 import { yuan } from '../shared/yuan.js';
+import { pathGranter } from '../uploads/grants.js';
 
 export interface Attachment {
   /** Media type, such as "image/png" or "application/pdf". */
@@ -34,13 +35,16 @@ export async function attachmentsOf(db: Db, themeIds: number[]): Promise<Map<num
   const rows = await db
     .selectFrom('theme_files')
     .innerJoin('files', 'files.id', 'theme_files.file_id')
-    .select(['theme_files.theme_id', 'files.media_type', 'files.path', 'files.original_name'])
+    .innerJoin('themes', 'themes.id', 'theme_files.theme_id')
+    .select(['theme_files.theme_id', 'files.media_type', 'files.path', 'files.original_name', 'themes.is_everyone'])
     .where('theme_files.theme_id', 'in', themeIds)
     .orderBy('theme_files.theme_id')
     .orderBy('theme_files.sort')
     .orderBy('theme_files.id')
     .execute();
-  for (const r of rows) byTheme.get(r.theme_id)?.push({ type: r.media_type, path: r.path, name: r.original_name });
+  // Whoever is given these may read the themes now; a members-only theme's files open with grants that run out.
+  const grant = await pathGranter(db);
+  for (const r of rows) byTheme.get(r.theme_id)?.push({ type: r.media_type, path: r.is_everyone ? r.path : grant(r.path), name: r.original_name });
   return byTheme;
 }
 
@@ -108,6 +112,8 @@ export async function themePage(
     .where('themes.group_id', '=', filter.groupId);
   if (filter.everyoneOnly) q = q.where('themes.is_everyone', '=', 1);
   const rows = await q.orderBy('themes.create_time', 'desc').orderBy('themes.id', 'desc').limit(page.limit).offset(page.offset).execute();
+  // Whoever is given these may read the themes now; a members-only theme's files open with grants that run out.
+  const grant = await pathGranter(db);
   return rows.map((r) => ({
     id: r.id,
     uid: r.uid,
@@ -119,7 +125,7 @@ export async function themePage(
     is_star: r.is_star,
     face: r.face,
     nickname: r.nickname,
-    image: readJsonRows<StoredAttachment>(r.files).map((f) => ({ type: f.media_type, path: f.path, name: f.original_name })),
+    image: readJsonRows<StoredAttachment>(r.files).map((f) => ({ type: f.media_type, path: r.is_everyone ? f.path : grant(f.path), name: f.original_name })),
     comment_num: Number(r.comments_counted ?? 0),
     reward_amount: yuan(r.reward_cents),
   }));

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { Refusal } from '../../envelope.js';
-import type { Pending, UploadStorage } from './storage.js';
+import { StoreUnavailable, type Pending, type UploadStorage } from './storage.js';
 
 export interface UploadedFile {
   /** The name the uploader's device gave it. */
@@ -81,15 +81,15 @@ export async function readUploadForm(request: FastifyRequest, storage: UploadSto
       try {
         pending = await storage.receive(part.file, rules.maxBytes);
       } catch (err) {
-        // The disk failing is ours to report; anything else broke while the form was read.
-        throw isSystemError(err) ? err : formRefusal(err);
+        // The disk or the store failing is ours to report; anything else broke while the form was read.
+        throw isSystemError(err) || err instanceof StoreUnavailable ? err : formRefusal(err);
       }
       file = { name: part.filename, pending };
       // A file over the limit is refused at once; the rest of the request is never read.
       if (pending.tooLarge) return { fields, file };
     }
   } catch (err) {
-    if (file) await storage.discard(file.pending);
+    if (file) await storage.discard(file.pending).catch(() => undefined);
     throw err;
   }
   return { fields, file };
