@@ -12,6 +12,7 @@ import * as running from './070_running.js';
 import * as writing from './080_writing.js';
 import * as money from './100_money.js';
 import * as messages from './110_messages.js';
+import * as staff from './200_staff.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '080_writing': writing,
   '100_money': money,
   '110_messages': messages,
+  '200_staff': staff,
 };
