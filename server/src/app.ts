@@ -15,6 +15,7 @@ import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
 import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
+import { consoleRoutes } from './routes/console/index.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
 
   for (const area of areas) area(app, ctx);
+  consoleRoutes(app, ctx);
   registerVideoStills(app, ctx);
 
   await staticDelivery(app, settings);

@@ -8,6 +8,7 @@ import { circleActions } from './circles.js';
 import { columnActions } from './columns.js';
 import { moneyReviewActions } from './money-review.js';
 import { messageActions } from './messages.js';
+import { staffActions } from './staff.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...columnActions, ...moneyReviewActions, ...messageActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...columnActions, ...moneyReviewActions, ...messageActions, ...staffActions };

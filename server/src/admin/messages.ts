@@ -1,9 +1,9 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
+import { arg, asStaff, UsageError } from './types.js';
 import { now } from '../db/ddl.js';
 import { userArg } from './money.js';
-import { publishAnnouncement, publishMessage } from '../services/messages/notices.js';
+import { publishNotice, sendMessage } from '../services/staff/user-actions.js';
 
 /** "all" for everyone, else one user by id or mobile number. */
 async function audience(db: Db, text: string): Promise<number | null> {
@@ -30,12 +30,8 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'publish a system announcement to every user or to one; content is rich text',
     async run(db, args) {
       const userId = await audience(db, arg(args, 0, 'all|user'));
-      const id = await publishAnnouncement(
-        db,
-        { title: arg(args, 1, 'title'), synopsis: arg(args, 2, 'synopsis'), content: arg(args, 3, 'content'), userId },
-        now(),
-      );
-      return `notice ${id} published to ${userId === null ? 'every user' : `user ${userId}`}`;
+      const done = await asStaff(db, publishNotice, { title: arg(args, 1, 'title'), synopsis: arg(args, 2, 'synopsis'), content: arg(args, 3, 'content'), userId });
+      return `notice ${done.told?.id} published to ${userId === null ? 'every user' : `user ${userId}`}`;
     },
   },
   'send-message': {
@@ -43,7 +39,7 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'send a system message (plain text) to every active user or to one',
     async run(db, args) {
       const userId = await audience(db, arg(args, 0, 'all|user'));
-      const sent = await publishMessage(db, { title: arg(args, 1, 'title'), content: arg(args, 2, 'content'), userId }, now());
+      const sent = Number((await asStaff(db, sendMessage, { title: arg(args, 1, 'title'), content: arg(args, 2, 'content'), userId })).told?.sent);
       return `message sent to ${sent} user${sent === 1 ? '' : 's'}`;
     },
   },

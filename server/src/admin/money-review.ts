@@ -1,24 +1,15 @@
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
-import { now } from '../db/ddl.js';
-import { Refusal } from '../envelope.js';
-import { failWithdrawal, payWithdrawal, WithdrawalState } from '../services/money/withdrawals.js';
-import { approveRefund, refuseRefund, Refund } from '../services/money/card-refunds.js';
-import { decideUpgrade, Upgrade } from '../services/money/upgrades.js';
+import { arg, asStaff, UsageError } from './types.js';
+import { WithdrawalState } from '../services/money/withdrawals.js';
+import { Refund } from '../services/money/card-refunds.js';
+import { Upgrade } from '../services/money/upgrades.js';
 import { ledgerCheck } from '../services/money/ledger-check.js';
+import { approveCardRefund, failOut, payOut, refuseCardRefund } from '../services/staff/money-actions.js';
+import { approveUpgrade, refuseUpgrade } from '../services/staff/circle-actions.js';
 
 function idArg(text: string, name: string): number {
   if (!/^\d+$/.test(text) || Number(text) <= 0) throw new UsageError(`${name} must be a positive whole number`);
   return Number(text);
-}
-
-async function asUsage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof Refusal) throw new UsageError(err.message);
-    throw err;
-  }
 }
 
 const yuanText = (cents: number): string => (cents / 100).toFixed(2);
@@ -42,7 +33,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'mark a withdrawal paid out (its frozen amount is cleared)',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'withdrawal id'), 'withdrawal id');
-      await asUsage(() => payWithdrawal(db, id, now()));
+      await asStaff(db, payOut, { id });
       return `withdrawal ${id} paid out`;
     },
   },
@@ -51,7 +42,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'mark a withdrawal failed; its amount goes back onto the balance',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'withdrawal id'), 'withdrawal id');
-      await asUsage(() => failWithdrawal(db, id, args[1]?.trim() ?? '', now()));
+      await asStaff(db, failOut, { id, reason: args[1]?.trim() ?? '' });
       return `withdrawal ${id} failed, amount given back`;
     },
   },
@@ -75,7 +66,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "refund a gift card: the buyer gets its price back from the circle owner's balance",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'refund id'), 'refund id');
-      await asUsage(() => approveRefund(db, id, now()));
+      await asStaff(db, approveCardRefund, { id });
       return `refund ${id} approved`;
     },
   },
@@ -84,7 +75,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'turn a gift card refund down; the card is the buyer’s again',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'refund id'), 'refund id');
-      await asUsage(() => refuseRefund(db, id, now()));
+      await asStaff(db, refuseCardRefund, { id });
       return `refund ${id} refused`;
     },
   },
@@ -108,7 +99,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "make a circle official, approving its owner's application",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'circle id'), 'circle id');
-      await asUsage(() => decideUpgrade(db, id, true, now()));
+      await asStaff(db, approveUpgrade, { id });
       return `circle ${id} is official`;
     },
   },
@@ -117,7 +108,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "turn down a circle's application to become official",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'circle id'), 'circle id');
-      await asUsage(() => decideUpgrade(db, id, false, now()));
+      await asStaff(db, refuseUpgrade, { id });
       return `upgrade of circle ${id} refused`;
     },
   },

@@ -1,12 +1,8 @@
-import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
-import { now } from '../db/ddl.js';
-import { Refusal } from '../envelope.js';
+import { arg, asStaff, UsageError } from './types.js';
 import { yuanToCents } from './home.js';
-import { creditByPlatform } from '../services/money/ledger.js';
-import { cancelOrder, refundOrder, settleOrder } from '../services/money/orders.js';
+import { credit, refund, settle } from '../services/staff/money-actions.js';
 
 const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled' };
 
@@ -28,16 +24,6 @@ function idArg(text: string, name: string): number {
   return Number(text);
 }
 
-/** The services refuse in the users' words; on the command line that is a usage error, not a crash. */
-async function asUsage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof Refusal) throw new UsageError(err.message);
-    throw err;
-  }
-}
-
 const yuanText = (cents: number): string => (cents / 100).toFixed(2);
 
 export const moneyActions: Record<string, AdminAction> = {
@@ -49,7 +35,7 @@ export const moneyActions: Record<string, AdminAction> = {
       const cents = yuanToCents(arg(args, 1, 'yuan'));
       if (cents <= 0) throw new UsageError('amount must be above 0');
       const title = args[2]?.trim() || '平台打款';
-      await creditByPlatform(db, userId, cents, `admin:${crypto.randomUUID()}`, title, now());
+      await asStaff(db, credit, { userId, cents, reason: title });
       return `${yuanText(cents)} yuan put on the balance of user ${userId}`;
     },
   },
@@ -95,8 +81,8 @@ export const moneyActions: Record<string, AdminAction> = {
       const orderNo = arg(args, 0, 'order number');
       const result = arg(args, 1, 'paid or failed');
       if (result !== 'paid' && result !== 'failed') throw new UsageError('the result is "paid" or "failed"');
-      const status = await asUsage(() => (result === 'paid' ? settleOrder(db, orderNo, now()) : cancelOrder(db, orderNo)));
-      return `order ${orderNo} ${status}`;
+      const done = await asStaff(db, settle, { orderNo, result });
+      return `order ${orderNo} ${done.told?.status}`;
     },
   },
   'refund-order': {
@@ -104,8 +90,8 @@ export const moneyActions: Record<string, AdminAction> = {
     describe: "refund a paid membership to the payer's balance, once: the owner's income from it is taken back and the membership ends",
     async run(db, args) {
       const orderNo = arg(args, 0, 'order number');
-      const o = await asUsage(() => refundOrder(db, orderNo, now()));
-      return `order ${orderNo} refunded: ${yuanText(o.amount_cents)} yuan back to user ${o.user_id}`;
+      const done = await asStaff(db, refund, { orderNo });
+      return `order ${orderNo} refunded: ${yuanText(Number(done.told?.amount_cents))} yuan back to user ${done.told?.user_id}`;
     },
   },
 };

@@ -37,17 +37,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // A complaint or a feedback stays in the staff's queue until someone handles it.
   await db.schema.alterTable('complaints').addColumn('handled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.createIndex('complaints_handled').on('complaints').columns(['handled', 'id']).execute();
+  await db.schema.createIndex('queue_complaints_handled').on('complaints').columns(['handled', 'id']).execute();
   await db.schema.alterTable('feedbacks').addColumn('handled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.createIndex('feedbacks_handled').on('feedbacks').columns(['handled', 'id']).execute();
+  await db.schema.createIndex('queue_feedbacks_handled').on('feedbacks').columns(['handled', 'id']).execute();
 
   // The console's queues read the waiting rows of each kind in order, however many there are.
-  await db.schema.createIndex('circles_status_time').on('circles').columns(['status', 'create_time', 'id']).execute();
-  await db.schema.createIndex('circles_unfreeze').on('circles').columns(['is_frozen', 'freezing_status', 'id']).execute();
-  await db.schema.createIndex('card_refunds_status').on('card_refunds').columns(['status', 'id']).execute();
-  await db.schema.createIndex('circle_upgrades_status').on('circle_upgrades').columns(['status', 'id']).execute();
-  await db.schema.createIndex('account_deletions_status').on('account_deletions').columns(['status', 'id']).execute();
-  await db.schema.createIndex('orders_status').on('orders').columns(['status', 'id']).execute();
-  await db.schema.createIndex('users_nickname').on('users').columns(['nickname']).execute();
-  await db.schema.createIndex('circles_name').on('circles').columns(['name']).execute();
+  await db.schema.createIndex('queue_circles_unfreeze').on('circles').columns(['is_frozen', 'freezing_status', 'id']).execute();
+  await db.schema.createIndex('queue_card_refunds_status').on('card_refunds').columns(['status', 'id']).execute();
+  await db.schema.createIndex('queue_circle_upgrades_status').on('circle_upgrades').columns(['status', 'id']).execute();
+  await db.schema.createIndex('queue_account_deletions_status').on('account_deletions').columns(['status', 'id']).execute();
+  await db.schema.createIndex('queue_orders_status').on('orders').columns(['status', 'id']).execute();
+  await db.schema.createIndex('queue_users_nickname').on('users').columns(['nickname']).execute();
+  await db.schema.createIndex('queue_circles_name').on('circles').columns(['name']).execute();
 }

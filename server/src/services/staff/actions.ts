@@ -1,0 +1,35 @@
+import type { StaffAction } from './action.js';
+import { approveCircle, approveUpgrade, dismissComplaint, freezeCircle, refuseUnfreezeRequest, refuseUpgrade, rejectCircle, unfreezeCircle } from './circle-actions.js';
+import { approveCardRefund, credit, failOut, payOut, refund, refuseCardRefund, settle } from './money-actions.js';
+import { approveDeletion, handleFeedback, publishNotice, rejectDeletion, restoreMobile, sendMessage } from './user-actions.js';
+import { addStaff, changeStaff, resetStaffPassword } from './staff-actions.js';
+
+/** Every action the console may ask for, by the name of the right it needs. */
+export const STAFF_ACTIONS: Record<string, StaffAction> = Object.fromEntries(
+  [
+    approveCircle,
+    rejectCircle,
+    freezeCircle,
+    unfreezeCircle,
+    refuseUnfreezeRequest,
+    dismissComplaint,
+    approveUpgrade,
+    refuseUpgrade,
+    payOut,
+    failOut,
+    approveCardRefund,
+    refuseCardRefund,
+    settle,
+    refund,
+    credit,
+    approveDeletion,
+    rejectDeletion,
+    restoreMobile,
+    handleFeedback,
+    sendMessage,
+    publishNotice,
+    addStaff,
+    changeStaff,
+    resetStaffPassword,
+  ].map((a) => [a.right, a]),
+);
