@@ -16,6 +16,7 @@ import { serverTimeouts } from './plugins/timeouts.js';
 import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
 import { consoleRoutes } from './routes/console/index.js';
+import { consoleDelivery } from './plugins/console-delivery.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   consoleRoutes(app, ctx);
   registerVideoStills(app, ctx);
 
+  await consoleDelivery(app, settings);
   await staticDelivery(app, settings);
   return { app, ctx };
 }
