@@ -7,6 +7,8 @@ import { writeAudit, type Actor, type Values } from './audit.js';
 
 export const FORBIDDEN = '您的角色无权进行此操作';
 export const BAD_INPUT = '请求内容不正确';
+/** The target of an audit line for an action the role was refused. */
+export const REFUSED = 'refused';
 
 /** What an action did, for the audit line and for whoever asked. */
 export interface Outcome {
@@ -51,9 +53,13 @@ export function requireRight(actor: Actor, right: Right): void {
 /**
  * The one way the console and the command line change anything: the role is checked, the
  * action runs through the domain's own service, and what it did is written to the audit trail.
+ * An action the role may not take is written there too, as refused, with what was asked.
  */
 export async function perform(db: Db, actor: Actor, action: StaffAction, input: unknown, at: number): Promise<Outcome> {
-  requireRight(actor, action.right);
+  if (!allowed(actor.role, action.right)) {
+    await writeAudit(db, actor, { action: action.right, target: REFUSED, before: {}, after: { refused: FORBIDDEN, asked: input } }, at);
+    requireRight(actor, action.right);
+  }
   const done = await action.run(db, input, at);
   await writeAudit(db, actor, { action: action.right, target: done.target, before: done.before, after: done.after }, at);
   return done;

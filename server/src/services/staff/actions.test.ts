@@ -4,7 +4,7 @@ import { balance, payer } from '../../testing/joining.js';
 import { expectLedgerHolds, frozenOf, withdraw, withWechatCode } from '../../testing/money.js';
 import { actorOf, makeStaff } from '../../testing/staff.js';
 import { moneyReviewActions } from '../../admin/money-review.js';
-import { perform } from './action.js';
+import { FORBIDDEN, perform, REFUSED } from './action.js';
 import { STAFF_ACTIONS } from './actions.js';
 
 let s: TestServer;
@@ -50,13 +50,21 @@ describe('audit lines', () => {
     ]);
   });
 
-  it('writes nothing for an action that was refused, and never a one-time password', async () => {
+  it('writes nothing for an action that found nothing to do, and never a one-time password', async () => {
     const owner = await makeStaff(s, 'owner');
     await expect(perform(s.ctx.db, actorOf(owner, 'owner'), STAFF_ACTIONS['pay-withdrawal']!, { id: 12345 }, s.ctx.now())).rejects.toThrow('提现申请不存在');
     const made = await perform(s.ctx.db, actorOf(owner, 'owner'), STAFF_ACTIONS['add-staff']!, { name: 'newbie', role: 'support' }, s.ctx.now());
     const all = await lines();
     expect(all.map((l) => l.action)).toEqual(['add-staff']);
     expect(JSON.stringify(all)).not.toContain(String(made.told?.password));
+  });
+
+  it('writes a refused line, with what was asked, when the role may not take the action', async () => {
+    const support = await makeStaff(s, 'support', 'helper');
+    await expect(perform(s.ctx.db, actorOf(support, 'support'), STAFF_ACTIONS['pay-withdrawal']!, { id: 7 }, s.ctx.now())).rejects.toThrow(FORBIDDEN);
+    expect(await lines()).toEqual([
+      expect.objectContaining({ actor: 'helper', role: 'support', action: 'pay-withdrawal', target: REFUSED, after: JSON.stringify({ refused: FORBIDDEN, asked: { id: 7 } }) }),
+    ]);
   });
 });
 

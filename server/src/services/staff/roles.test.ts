@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing/server.js';
 import { actorOf, makeStaff } from '../../testing/staff.js';
-import { FORBIDDEN, perform } from './action.js';
+import { FORBIDDEN, perform, REFUSED } from './action.js';
 import { STAFF_ACTIONS } from './actions.js';
 import { CLI_ACTOR } from './audit.js';
 import { ROLES, type Role } from './roles.js';
@@ -57,9 +57,14 @@ describe('the role table, as the server applies it', () => {
       (e: unknown) => e,
     );
     expect(err).toBeInstanceOf(Error);
-    if (allowed) expect((err as Error).message).not.toBe(FORBIDDEN);
-    else expect(err).toMatchObject({ message: FORBIDDEN, status: 403 });
-    expect(await s.ctx.db.selectFrom('audit_lines').select('id').execute()).toHaveLength(before.length);
+    const after = await s.ctx.db.selectFrom('audit_lines').selectAll().orderBy('id').execute();
+    if (allowed) {
+      expect((err as Error).message).not.toBe(FORBIDDEN);
+      expect(after).toHaveLength(before.length);
+    } else {
+      expect(err).toMatchObject({ message: FORBIDDEN, status: 403 });
+      expect(after.slice(before.length)).toEqual([expect.objectContaining({ actor: staff.name, role, action, target: REFUSED })]);
+    }
   });
 
   it('lets the command line do everything', async () => {
