@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApiError, get, post, whenSignedOut } from './api';
+import { get, post, whenSignedOut } from './api';
 
 export interface Me {
   name: string;
@@ -16,10 +16,7 @@ whenSignedOut(() => {
 
 export async function loadMe(): Promise<void> {
   try {
-    session.me = await get<Me>('/me');
-  } catch (err) {
-    if (!(err instanceof ApiError) || err.status !== 401) throw err;
-    session.me = null;
+    session.me = await get<Me | null>('/me');
   } finally {
     session.checked = true;
   }

@@ -18,13 +18,6 @@ import { ReusedAnswers } from './routes/reused-answers.js';
 import { consoleRoutes } from './routes/console/index.js';
 import { consoleDelivery } from './plugins/console-delivery.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** A JSON body's text as it arrived; null for any other body. */
-    bodyText: string | null;
-  }
-}
-
 export interface Built {
   app: FastifyInstance;
   ctx: Context;

@@ -7,7 +7,7 @@ import { endSession, signIn } from '../../services/staff/sessions.js';
 import { checkPassword, passwordMatches, setPassword } from '../../services/staff/accounts.js';
 import { rightsOf } from '../../services/staff/roles.js';
 import { writeAudit } from '../../services/staff/audit.js';
-import { CONSOLE_API, clearSessionCookie, setSessionCookie, staffOf } from './session.js';
+import { CONSOLE_API, clearSessionCookie, currentSession, setSessionCookie, staffOf } from './session.js';
 
 const Credentials = Type.Object({ name: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 200 }) });
 const PasswordChange = Type.Object({ old: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 200 }) });
@@ -27,9 +27,10 @@ export function consoleAuth(app: FastifyInstance, ctx: Context): void {
     return ok('');
   });
 
+  /** Who is signed in; null when nobody is, so the console's first question is not an error. */
   app.get(`${CONSOLE_API}/me`, async (request) => {
-    const { session } = await staffOf(ctx, request, true);
-    return ok({ name: session.name, role: session.role, mustChange: session.mustChange, rights: rightsOf(session.role) });
+    const session = await currentSession(ctx, request);
+    return ok(session && { name: session.name, role: session.role, mustChange: session.mustChange, rights: rightsOf(session.role) });
   });
 
   /** A new password ends every other session of the account; this one stays signed in. */

@@ -53,8 +53,9 @@ describe('console sign-in', () => {
     const staff = await makeStaff(s, 'support');
     const [here, there] = [await consoleClient(s, staff.name), await consoleClient(s, staff.name)];
     expect((await here.post('/api/console/password', { old: STAFF_PASSWORD, password: 'another-password-2' })).body.error_code).toBe(0);
-    expect((await there.get('/api/console/me')).status).toBe(401);
-    expect((await here.get('/api/console/me')).status).toBe(200);
+    expect((await there.get('/api/console/me')).body.data).toBeNull();
+    expect((await there.get('/api/console/dashboard')).status).toBe(401);
+    expect((await here.get('/api/console/me')).body.data).toMatchObject({ name: staff.name });
   });
 
   it('makes one address wait after repeated wrong passwords, without locking the account out from elsewhere', async () => {

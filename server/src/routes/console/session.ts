@@ -49,9 +49,11 @@ export interface Signed {
   actor: Actor;
 }
 
+export const currentSession = (ctx: Context, request: FastifyRequest): Promise<Session | null> => sessionOf(ctx.db, cookieValue(request), ctx.now());
+
 /** The signed-in staff member, or a 401; one still on a one-time password may only change it (`firstPassword`). */
 export async function staffOf(ctx: Context, request: FastifyRequest, firstPassword = false): Promise<Signed> {
-  const session = await sessionOf(ctx.db, cookieValue(request), ctx.now());
+  const session = await currentSession(ctx, request);
   if (!session) throw new Refusal(SIGN_IN_NEEDED, 401, 401);
   if (session.mustChange && !firstPassword) throw new Refusal(PASSWORD_FIRST, 428, 403);
   return { session, actor: { staffId: session.staffId, name: session.name, role: session.role, address: addressKey(request.ip) } };
