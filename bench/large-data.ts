@@ -3,7 +3,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../server/src/db/index.js';
 import type { BillTable, CircleMemberTable, CircleTable, UserTable } from '../server/src/db/schema.js';
-import { BillKind } from '../server/src/services/money/ledger.js';
+import { BillKind } from '../server/src/services/money/index.js';
 import { hashSecret } from '../server/src/services/account/passwords.js';
 import { now } from '../server/src/db/ddl.js';
 import { DEMO_PASSWORD } from '../server/src/db/seed.js';

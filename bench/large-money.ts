@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../server/src/db/index.js';
 import type { BillTable } from '../server/src/db/schema.js';
 import { now } from '../server/src/db/ddl.js';
-import { BillKind } from '../server/src/services/money/ledger.js';
+import { BillKind } from '../server/src/services/money/index.js';
 
 const DEMO_OWNER = '13800000001';
 const BATCH = 400;

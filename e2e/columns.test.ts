@@ -55,6 +55,8 @@ describe('columns', () => {
 
     const page = await openAs(openApp, context(), owner, `${FEED}?id=${groupId}&status=1`);
     await onScreen(page, FEED);
+    // The sheet offers 专栏 to the owner only, known once the circle has answered (its tabs show).
+    await byTest(page, 'tab').filter({ hasText: '专栏' }).waitFor();
     await byTest(page, 'add').click();
     await page.locator('.edit-type__choice', { hasText: '专栏' }).click();
     await onScreen(page, EDITOR);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { api, useBrowser, type Envelope } from './harness/browser';
+import { api, quiet, useBrowser, type Envelope } from './harness/browser';
 import { keepToken, loginToken, registerUser } from './harness/users';
 
 const DEMO = { mobile: '13800000001', password: 'lumrel123' };
@@ -213,7 +213,7 @@ describe('home tabs signed in', () => {
     };
 
     await tapBanner(nowhere);
-    await page.waitForTimeout(1200);
+    await quiet(page);
     expect(circleChecks).toEqual([]);
     await onScreen(page, ROOT);
     expect(await page.locator('section.screen').count()).toBe(1);

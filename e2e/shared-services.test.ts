@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { admin, api, useBrowser } from './harness/browser';
+import { admin, api, quiet, useBrowser } from './harness/browser';
 import { keepToken, loginToken } from './harness/users';
 
 const DEMO = { mobile: '13800000001', password: 'lumrel123' };
@@ -41,7 +41,7 @@ describe('the pay-password keypad', () => {
     await tapDigits(page, '12345');
     await expect.poll(() => keypad(page).locator('.ys-keypad__box.is-filled').count()).toBe(5);
     // Nothing comes of five digits however long the keypad waits.
-    await page.waitForTimeout(600);
+    await quiet(page);
     expect(await keypad(page).isVisible()).toBe(true);
     expect(await top(page).locator('input[name=password2]').inputValue()).toBe('');
     await keypad(page).locator('.ys-keypad__close').tap();
@@ -98,7 +98,7 @@ describe('rich text from the server', () => {
       expect(fit.height / fit.width).toBeCloseTo(320 / 750, 2);
 
       await text.locator('p', { hasText: '结束' }).tap();
-      await page.waitForTimeout(300);
+      await quiet(page);
       await screenshot('about-rich-text');
       expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
       expect(dialogs).toEqual([]);
@@ -170,7 +170,7 @@ describe('the circles tab pull-down', () => {
     await mousePull(page, x, y, 240);
     await expect.poll(() => count('/api/index/main')).toBe(3);
     await expect.poll(height, { timeout: 3000 }).toBe(0);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(count('/api/index/main')).toBe(3);
     expect(count('/api/index/groupTag')).toBe(3);
     // Neither pull landed as a tap on what lay under the finger.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, useBrowser } from './harness/browser';
+import { admin, quiet, useBrowser } from './harness/browser';
 
 const tab = (page: Page, name: string) => page.locator('.tab', { hasText: name });
 const selectedTab = (page: Page) => page.locator('.tab.active .name');
@@ -29,7 +29,7 @@ describe('the root screen', () => {
   it('opens the me tab from the address without a gate', async () => {
     const page = await openApp('/pages/index/index?index=3');
     await expect.poll(() => selectedTab(page).textContent()).toBe('我的');
-    await page.waitForTimeout(1000);
+    await quiet(page);
     expect(await page.getByText('请先登录再来噢~').count()).toBe(0);
     expect(await screens(page).count()).toBe(1);
   });

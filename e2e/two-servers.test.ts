@@ -10,7 +10,7 @@ import { openDatabase, type Db } from '../server/src/db/index.js';
 import { testSettings } from '../server/src/settings.js';
 import { issueToken } from '../server/src/envelope.js';
 import { createUser } from '../server/src/services/account/users.js';
-import { insertGiftCard } from '../server/src/services/money/gift-cards.js';
+import { insertGiftCard } from '../server/src/services/money/index.js';
 import { DEMO_PASSWORD, DEMO_USERS } from '../server/src/db/seed.js';
 
 const pgUrl = testPostgresUrl();

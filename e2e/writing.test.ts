@@ -58,9 +58,11 @@ function video(name: string): string {
   return out;
 }
 
-/** The widths of the pictures a locator holds, in their order, once all have loaded. */
-async function widths(pictures: Locator): Promise<number[]> {
-  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+/** The widths of the pictures a locator holds, in their order, once as many as expected are there and all have loaded. */
+async function widths(pictures: Locator, count: number): Promise<number[]> {
+  await expect
+    .poll(() => pictures.evaluateAll((imgs, n) => imgs.length === n && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), count))
+    .toBe(true);
   return pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
 }
 
@@ -123,7 +125,7 @@ describe('writing a theme', () => {
     await onScreen(page, FEED);
     const first = cards(page).first();
     await expect.poll(() => first.locator('[data-test=content]').textContent()).toBe('读书笔记两张');
-    expect(await widths(first.locator('img[data-test=picture]'))).toEqual([600, 30]);
+    expect(await widths(first.locator('img[data-test=picture]'), 2)).toEqual([600, 30]);
     await session.screenshot('two-pictures');
   });
 
@@ -141,7 +143,7 @@ describe('writing a theme', () => {
     const still = cards(page).first().locator('[data-test=still]');
     await still.waitFor();
     expect(await still.getAttribute('src')).toMatch(/\/uploads\/.+\?x-oss-process=video\/snapshot,t_0,f_jpg,m_fast$/);
-    expect((await widths(still))[0]).toBeGreaterThan(0);
+    expect((await widths(still, 1))[0]).toBeGreaterThan(0);
   });
 
   it('two documents through the file selector: both rows with their icons, and one opens by download', async () => {
@@ -193,7 +195,7 @@ describe('writing a theme', () => {
     const theme = await journeyDb().selectFrom('themes').select('id').where('group_id', '=', groupId).executeTakeFirstOrThrow();
     const page = await openAs(session, owner, `${DETAILS}?id=${theme.id}&type=1&quanId=${groupId}`);
     await onScreen(page, DETAILS);
-    expect(await widths(top(page).locator('img[data-test=picture]'))).toEqual([40, 50]);
+    expect(await widths(top(page).locator('img[data-test=picture]'), 2)).toEqual([40, 50]);
     await top(page).locator('[data-test=more]').first().click();
     await page.locator('.edit-type__action', { hasText: '修改' }).click();
     await onScreen(page, THEME_EDITOR);
@@ -207,7 +209,7 @@ describe('writing a theme', () => {
     await toast(page, '主题编辑成功~');
     await onScreen(page, DETAILS);
     await top(page).locator('[data-test=content]', { hasText: '改过的主题' }).waitFor();
-    await expect.poll(() => widths(top(page).locator('img[data-test=picture]'))).toEqual([50, 60]);
+    await expect.poll(() => widths(top(page).locator('img[data-test=picture]'), 2)).toEqual([50, 60]);
   });
 });
 

@@ -4,8 +4,10 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { chromiumAdvice, findChromium } from '../../scripts/find-chromium.mjs';
 import { outputDir } from './context.js';
+import { watchRequests } from './quiet.js';
 
 export { admin } from './admin.js';
+export { quiet } from './quiet.js';
 export { api, type Envelope } from './api.js';
 export { logMark, readSmsCode, waitForLog, type LogMark } from './server-log.js';
 
@@ -134,6 +136,7 @@ export function useBrowser(): BrowserSession {
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
       });
+      watchRequests(page);
       current = page;
       const base = inject('e2e').baseUrl;
       await page.goto(route.startsWith('/pages/') ? `${base}/#${route}` : `${base}${route}`, { waitUntil: 'load' });

@@ -2,6 +2,7 @@ import { openDatabase } from './db/index.js';
 import { readSettings } from './settings.js';
 import { adminActions } from './admin/index.js';
 import { UsageError } from './admin/types.js';
+import { registerOrderKinds } from './services/order-kinds.js';
 
 function help(): string {
   return ['npm run admin -- <action> [arguments]', '', ...Object.values(adminActions).map((a) => `  ${a.usage}\n      ${a.describe}`)].join('\n');
@@ -13,6 +14,7 @@ if (!action) {
   console.log(help());
   process.exit(name ? 2 : 0);
 }
+registerOrderKinds();
 const db = await openDatabase(readSettings());
 try {
   console.log(await action.run(db, args));

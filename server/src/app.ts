@@ -17,6 +17,14 @@ import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
 import { consoleRoutes } from './routes/console/index.js';
 import { consoleDelivery } from './plugins/console-delivery.js';
+import { registerOrderKinds } from './services/order-kinds.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A JSON body's text as it arrived; null for any other body. */
+    bodyText: string | null;
+  }
+}
 
 export interface Built {
   app: FastifyInstance;
@@ -25,6 +33,7 @@ export interface Built {
 
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
+  registerOrderKinds();
   const db = await openDatabase(settings);
   const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
   const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null };

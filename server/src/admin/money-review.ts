@@ -1,9 +1,6 @@
 import type { AdminAction } from './types.js';
 import { arg, asStaff, UsageError } from './types.js';
-import { WithdrawalState } from '../services/money/withdrawals.js';
-import { Refund } from '../services/money/card-refunds.js';
-import { Upgrade } from '../services/money/upgrades.js';
-import { ledgerCheck } from '../services/money/ledger-check.js';
+import { WithdrawalState, Refund, Upgrade, ledgerCheck } from '../services/money/index.js';
 import { approveCardRefund, failOut, payOut, refuseCardRefund } from '../services/staff/money-actions.js';
 import { approveUpgrade, refuseUpgrade } from '../services/staff/circle-actions.js';
 

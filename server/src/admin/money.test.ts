@@ -3,8 +3,9 @@ import { testServer, type TestServer } from '../testing/server.js';
 import { balance, billsOf, incomeOf, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing/joining.js';
 import { moneyActions } from './money.js';
 import { UsageError } from './types.js';
-import type { OrderInfo } from '../services/money/orders.js';
-import { BillKind, post } from '../services/money/ledger.js';
+import { type OrderInfo, BillKind } from '../services/money/index.js';
+// The owner spends the income the refund would take back; only a test moves a balance this way.
+import { post } from '../services/money/ledger.js';
 
 let s: TestServer;
 let owner: Payer;

@@ -1,14 +1,10 @@
 import type { Db } from './index.js';
-import type { Transaction } from 'kysely';
-import type { Database } from './schema.js';
 import { now } from './ddl.js';
 import { createUser } from '../services/account/users.js';
-import { creditByPlatform, post, BillKind } from '../services/money/ledger.js';
-import { withdrawalRef, WithdrawalType } from '../services/money/withdrawals.js';
-import { newOrderNo } from '../services/money/orders.js';
-import { insertGiftCard } from '../services/money/gift-cards.js';
-import { transact } from './transact.js';
+import { creditByPlatform, insertGiftCard, requestWithdrawal, WithdrawalType } from '../services/money/index.js';
 import { hashSecret } from '../services/account/passwords.js';
+
+const DEMO_PAY_PASSWORD = '135790';
 
 /** Console accounts of the demo, one per role, with the demo password already chosen. */
 export const DEMO_STAFF = [
@@ -51,21 +47,14 @@ export async function seedConsole(db: Db, password: string): Promise<void> {
   await db.insertInto('card_refunds').values({ card_id: card, user_id: leaver, reason: '买错了圈子', create_time: t }).execute();
   await db
     .insertInto('orders')
-    .values({ order_no: newOrderNo(), user_id: leaver, kind: 'join', group_id: cafe, pay_type: 'wx_app', fee_cents: 1990, amount_cents: 1990, subject: '加入圈子「手作咖啡馆」', create_time: t })
+    .values({ order_no: 'LRseedconsole', user_id: leaver, kind: 'join', group_id: cafe, pay_type: 'wx_app', fee_cents: 1990, amount_cents: 1990, subject: '加入圈子「手作咖啡馆」', create_time: t })
     .execute();
 
-  await transact(db, (trx) => seedWithdrawal(trx, maker, t));
-}
-
-/** A withdrawal under review, taken off the balance into the frozen amount with its bill line, as the app asks one. */
-async function seedWithdrawal(trx: Transaction<Database>, userId: number, t: number): Promise<void> {
-  const cents = 5_000;
-  await trx.updateTable('users').set({ alipay_account: 'hsz@example.com', alipay_name: '何手作' }).where('id', '=', userId).execute();
-  const w = await trx
-    .insertInto('withdrawals')
-    .values({ user_id: userId, amount_cents: cents, fee_cents: 0, type: WithdrawalType.alipay, account: JSON.stringify({ account: 'hsz@example.com', name: '何手作' }), request_key: 'seed', create_time: t })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await post(trx, { userId, cents: -cents, kind: BillKind.withdraw, ref: withdrawalRef(w.id), title: '提现' }, t);
-  await trx.updateTable('users').set((eb) => ({ frozen_cents: eb('frozen_cents', '+', cents) })).where('id', '=', userId).execute();
+  // Asked the way the app asks it: the amount goes off the balance into the frozen amount, with its bill line.
+  await db
+    .updateTable('users')
+    .set({ pay_password_hash: hashSecret(DEMO_PAY_PASSWORD), alipay_account: 'hsz@example.com', alipay_name: '何手作' })
+    .where('id', '=', maker)
+    .execute();
+  await requestWithdrawal(db, maker, { money: '50', payPassword: DEMO_PAY_PASSWORD, type: WithdrawalType.alipay, bankId: null, requestKey: 'seed' }, t);
 }

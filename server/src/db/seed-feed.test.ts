@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../testing/server.js';
 import { seedIfEmpty } from './seed.js';
 import { issueToken } from '../envelope.js';
 import type { ThemeRecord } from '../services/themes/feed-records.js';
-import { rewardRef } from '../services/themes/rewards.js';
+import { rewardRef } from '../services/money/index.js';
 import { MANUAL } from './seed-manual.js';
 
 let s: TestServer;

@@ -1,7 +1,6 @@
 import type { Db } from './index.js';
 import { now } from './ddl.js';
-import { transact } from './transact.js';
-import { BillKind, post } from '../services/money/ledger.js';
+import { creditDemoIncome } from '../services/money/index.js';
 
 const HOUR = 3600;
 const DAY = 86400;
@@ -57,8 +56,7 @@ export async function seedHome(db: Db): Promise<void> {
   // The paid memberships above and in the demo circles brought their owners income lines, which the wealth ranking sums.
   for (const [groupId, memberId] of [[money, lin], [film, lin], [film, zhou], [coding, zhou]] as const) {
     const c = await db.selectFrom('circles').select(['name', 'master_uid', 'price_cents']).where('id', '=', groupId).executeTakeFirstOrThrow();
-    const income = { userId: c.master_uid, cents: c.price_cents, kind: BillKind.join, ref: `seed:join:${groupId}:${memberId}`, title: `新成员入圈「${c.name}」`, groupId, aboutUid: memberId };
-    await transact(db, (trx) => post(trx, income, t - DAY));
+    await creditDemoIncome(db, { userId: c.master_uid, cents: c.price_cents, ref: `seed:join:${groupId}:${memberId}`, title: `新成员入圈「${c.name}」`, groupId, aboutUid: memberId }, t - DAY);
   }
 
   await db

@@ -1,6 +1,6 @@
 import type { Db } from './index.js';
 import { now } from './ddl.js';
-import { creditByPlatform } from '../services/money/ledger.js';
+import { creditByPlatform } from '../services/money/index.js';
 
 /** What each demo user finds on the balance, put there the one way money arrives: a platform bill line. */
 export const DEMO_BALANCE_CENTS = 50_000;

@@ -1,7 +1,7 @@
 import { ok, fail, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
 import { isMember } from '../services/circles/membership.js';
-import { joinCircle } from '../services/money/joining.js';
+import { joinCircle } from '../services/money/index.js';
 import type { PayType } from '../db/schema.js';
 import { leaveCircle, setStanding } from '../services/circles/member-standing.js';
 import { askableMembers, memberList } from '../services/circles/member-lists.js';

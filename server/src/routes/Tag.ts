@@ -1,6 +1,6 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { DEFAULT_CIRCLE_PICTURE } from './index/lists.js';
+import { DEFAULT_CIRCLE_PICTURE } from '../services/circles/record.js';
 
 /** More than any tag grid offers; a longer list is not a choice someone made. */
 export const USER_TAGS_MAX = 50;

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { join, makeCircle, payer, type Payer } from '../testing/joining.js';
 import { withdraw, withWechatCode } from '../testing/money.js';
-import { failWithdrawal, payWithdrawal } from '../services/money/withdrawals.js';
-import type { BillRecord } from '../services/money/bill-list.js';
+import { failWithdrawal, payWithdrawal, type BillRecord } from '../services/money/index.js';
 
 let s: TestServer;
 let t = 1_760_000_000;

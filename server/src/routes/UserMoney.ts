@@ -1,6 +1,6 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { billPage, type BillTab } from '../services/money/bill-list.js';
+import { billPage, type BillTab } from '../services/money/index.js';
 
 const isTab = (v: number): v is BillTab => v === 1 || v === 2 || v === 3;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { balance, billsOf, payer, secondServer } from '../testing/joining.js';
 import { expectLedgerHolds, frozenOf, setSys, withdraw, withWechatCode } from '../testing/money.js';
-import { failWithdrawal, payWithdrawal } from '../services/money/withdrawals.js';
+import { failWithdrawal, payWithdrawal } from '../services/money/index.js';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,9 +1,7 @@
 import { ok } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { yuan } from '../services/money/yuan.js';
-import { sysNumber } from '../services/money/sys-numbers.js';
-import { requestWithdrawal } from '../services/money/withdrawals.js';
-import { addBankCard, bankCardOf, deleteBankCard, editBankCard, payoutAccounts, setAlipay } from '../services/money/payout-accounts.js';
+import { yuan } from '../services/shared/yuan.js';
+import { sysNumber, requestWithdrawal, addBankCard, bankCardOf, deleteBankCard, editBankCard, payoutAccounts, setAlipay } from '../services/money/index.js';
 
 const Card = { phone: Type.String({ maxLength: 40 }), name: Type.String({ maxLength: 100 }), number: Type.String({ maxLength: 60 }) };
 const Text = Type.Union([Type.String({ maxLength: 40 }), Type.Number()]);

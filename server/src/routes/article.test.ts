@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../testing/server.js';
 import { addMember, attach, makeCast, makeTheme, T, themeRow, type Cast } from '../testing/feed.js';
 import { BLACKLISTED, EXPIRED, NOT_A_MEMBER, UNAVAILABLE } from '../services/circles/access.js';
 import type { ThemeRecord } from '../services/themes/feed-records.js';
-import { BillKind } from '../services/money/ledger.js';
+import { BillKind } from '../services/money/index.js';
 
 let s: TestServer;
 let c: Cast;

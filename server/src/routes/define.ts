@@ -5,13 +5,6 @@ import type { Settings } from '../settings.js';
 import { requireUser, userOfToken, type AuthUser, type Envelope } from '../envelope.js';
 import { ReusedAnswers } from './reused-answers.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** A JSON body's text as it arrived; null for any other body. */
-    bodyText: string | null;
-  }
-}
-
 /**
  * TypeBox's builder, with whole numbers held to what JavaScript keeps exactly. A larger id or
  * page from a client is answered as a bad field on either database, where PostgreSQL's

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { makeCircle, payer, type Payer } from '../testing/joining.js';
 import { setSys } from '../testing/money.js';
-import { decideUpgrade } from '../services/money/upgrades.js';
+import { decideUpgrade } from '../services/money/index.js';
 
 let s: TestServer;
 beforeEach(async () => {

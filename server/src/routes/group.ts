@@ -7,7 +7,7 @@ import { requestUnfreeze } from '../services/circles/freezing.js';
 import { applyForCircle } from '../services/circles/creation.js';
 import { changeSettings, circleSettings } from '../services/circles/settings.js';
 import { dissolveCircle } from '../services/circles/dissolving.js';
-import { applyForUpgrade, upgradeCounts, upgradePending } from '../services/money/upgrades.js';
+import { applyForUpgrade, upgradeCounts, upgradePending } from '../services/money/index.js';
 
 /** A fee or price as the app sends it: a number, or the text as typed. */
 const Amount = Type.Union([Type.Number(), Type.String({ maxLength: 20 })]);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { balance, billsOf, incomeOf, discountCard, join, makeCircle, membershipOf, payer, secondServer, type Payer } from '../testing/joining.js';
 import { SANDBOX_ONLY } from './pay.js';
-import type { OrderInfo } from '../services/money/orders.js';
+import type { OrderInfo } from '../services/money/index.js';
 
 let s: TestServer;
 let owner: Payer;

@@ -1,6 +1,6 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
-import { cancelOrder, settleOrder } from '../services/money/orders.js';
+import { cancelOrder, settleOrder } from '../services/money/index.js';
 
 export const SANDBOX_ONLY = '沙箱支付仅在开发模式可用';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { addMember, makeCast, makeTheme, themeRow, type Cast, type Person } from '../testing/feed.js';
-import { BillKind } from '../services/money/ledger.js';
+import { BillKind } from '../services/money/index.js';
 
 let s: TestServer;
 let c: Cast;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { addMember, makeCircle, T } from '../testing/feed.js';
 import { balance, billsOf, PAY_PASSWORD, payer, secondServer, type Payer } from '../testing/joining.js';
-import { BillKind } from '../services/money/ledger.js';
+import { BillKind } from '../services/money/index.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
 
 let s: TestServer;

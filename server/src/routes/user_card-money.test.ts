@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { balance, billsOf, discountCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, type Payer } from '../testing/joining.js';
 import { expectLedgerHolds } from '../testing/money.js';
-import { approveRefund, refuseRefund } from '../services/money/card-refunds.js';
+import { approveRefund, refuseRefund } from '../services/money/index.js';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
-import { insertGiftCard } from '../services/money/gift-cards.js';
+import { insertGiftCard } from '../services/money/index.js';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,9 +1,7 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
 import type { PayType } from '../db/schema.js';
-import { discountCardPage, giftCardPage } from '../services/money/my-cards.js';
-import { askRefund } from '../services/money/card-refunds.js';
-import { buyCard } from '../services/money/card-sales.js';
+import { discountCardPage, giftCardPage, askRefund, buyCard } from '../services/money/index.js';
 
 const PAY_TYPES: readonly PayType[] = ['balance', 'alipay', 'wx_app'];
 const isPayType = (v: string): v is PayType => (PAY_TYPES as readonly string[]).includes(v);

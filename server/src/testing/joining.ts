@@ -4,8 +4,7 @@ import { buildApp } from '../app.js';
 import type { Envelope } from '../envelope.js';
 import type { CircleTable } from '../db/schema.js';
 import { hashSecret } from '../services/account/passwords.js';
-import { creditByPlatform, OWNER_INCOME_KINDS } from '../services/money/ledger.js';
-import { insertGiftCard } from '../services/money/gift-cards.js';
+import { creditByPlatform, OWNER_INCOME_KINDS, insertGiftCard } from '../services/money/index.js';
 import type { NewUser } from '../services/account/users.js';
 
 export const PAY_PASSWORD = '135790';

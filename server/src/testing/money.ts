@@ -1,6 +1,6 @@
 import type { TestServer } from './server.js';
 import { PAY_PASSWORD, type Payer } from './joining.js';
-import { ledgerCheck } from '../services/money/ledger-check.js';
+import { ledgerCheck } from '../services/money/index.js';
 
 export const withdraw = (s: TestServer, who: Payer, f: Record<string, unknown> = {}) =>
   s.post('/api/UserWithdrawal/addOne', { access_token: who.token, money: '10', pay_password: PAY_PASSWORD, type: 2, bank_id: '', ...f });

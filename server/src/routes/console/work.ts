@@ -6,7 +6,7 @@ import { isQueue, QUEUES, readQueue, waitingCounts, type QueueName } from '../..
 import { STAFF_ACTIONS } from '../../services/staff/actions.js';
 import { perform, requireRight } from '../../services/staff/action.js';
 import { allowed } from '../../services/staff/roles.js';
-import { ledgerCheck } from '../../services/money/ledger-check.js';
+import { ledgerCheck } from '../../services/money/index.js';
 import { CONSOLE_API, staffOf } from './session.js';
 
 const Paged = Type.Object({

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing/server.js';
 import { join, makeCircle, payer, PAY_PASSWORD } from '../../testing/joining.js';
-import { transact } from '../../db/transact.js';
-import { BillKind, post } from '../../services/money/ledger.js';
-import { refundOrder, settleOrder, type OrderInfo } from '../../services/money/orders.js';
-import { approveRefund } from '../../services/money/card-refunds.js';
+import { approveRefund, creditDemoIncome, refundOrder, settleOrder, type OrderInfo } from '../../services/money/index.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -34,7 +31,7 @@ async function circle(master: number, o: CircleOpts = {}): Promise<number> {
 
 /** A member's payment into the circle, as its owner's income line. */
 async function earned(groupId: number, master: number, cents: number): Promise<void> {
-  await transact(s.ctx.db, (trx) => post(trx, { userId: master, cents, kind: BillKind.join, ref: `test:${groupId}`, title: '新成员入圈', groupId }, T));
+  await creditDemoIncome(s.ctx.db, { userId: master, cents, ref: `test:${groupId}`, title: '新成员入圈', groupId, aboutUid: master }, T);
 }
 
 async function member(groupId: number, userId: number, status: number, create_time = T): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing/server.js';
-import { DEFAULT_CIRCLE_PICTURE, LIST_LIMIT_MAX, TAG_PICTURES, TAGS_PER_PAGE } from './lists.js';
+import { LIST_LIMIT_MAX, TAG_PICTURES, TAGS_PER_PAGE } from './lists.js';
+import { DEFAULT_CIRCLE_PICTURE } from '../../services/circles/record.js';
 
 let s: TestServer;
 let owner: number;

@@ -4,9 +4,8 @@ import { pageOf, type Page } from '../../services/shared/paging.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import type { Db } from '../../db/index.js';
 import { likePattern, matchesPattern } from '../../db/text-search.js';
+import { DEFAULT_CIRCLE_PICTURE } from '../../services/circles/record.js';
 
-/** The server's default circle picture, answered for circles that have none of their own. */
-export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
 const pictureOf = (img: string): string => img || DEFAULT_CIRCLE_PICTURE;
 
 export const LIST_LIMIT_DEFAULT = 10;

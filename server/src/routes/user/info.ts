@@ -1,8 +1,8 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area, type Context } from '../define.js';
-import { yuan } from '../../services/money/yuan.js';
+import { yuan } from '../../services/shared/yuan.js';
 import { activityCountColumns, activityCountsOf } from '../../services/account/user-counts.js';
-import { referralCounts } from '../../services/money/referral-counts.js';
+import { referralCounts } from '../../services/money/index.js';
 import { invitationPicture } from '../../services/account/invitation-picture.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing/server.js';
 import { join, makeCircle, payer, type Payer } from '../../testing/joining.js';
 import { expectLedgerHolds, setSys } from '../../testing/money.js';
-import type { ReferralMember } from '../../services/money/referral-lists.js';
+import type { ReferralMember } from '../../services/money/index.js';
 
 let s: TestServer;
 let t = 1_760_000_000;

@@ -1,6 +1,6 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
-import { referralPage, type ReferralGroup } from '../../services/money/referral-lists.js';
+import { referralPage, type ReferralGroup } from '../../services/money/index.js';
 
 const isGroup = (v: number): v is ReferralGroup => v === 1 || v === 2 || v === 3;
 

@@ -1,3 +1,9 @@
+/**
+ * Accounts: users and their fields, sign-in by password, SMS code or WeChat, sessions,
+ * the lockouts and limits that guard them, passwords and the pay password, mobile number
+ * changes, real names, invitation codes and pictures, and account deletions.
+ */
+
 import crypto from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { now } from '../../db/ddl.js';

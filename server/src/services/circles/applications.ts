@@ -2,9 +2,7 @@ import type { Db } from '../../db/index.js';
 import { Refusal } from '../../envelope.js';
 import { extendedEnd, periodMode } from './fee-periods.js';
 import { LEFT, MEMBER, WAITING } from './admission.js';
-import { BillKind, post } from '../money/ledger.js';
-import { payOwner, orderRef, type Order } from '../money/orders.js';
-import { releaseCard } from '../money/join-cards.js';
+import { payOwner, refundApplicationOrder, type Order } from '../money/index.js';
 
 export const NOT_WAITING = '该申请已处理';
 
@@ -58,12 +56,6 @@ export async function refuseApplication(db: Db, groupId: number, userId: number,
       .where('status', '=', WAITING)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw new Refusal(NOT_WAITING);
-    if (!order) return;
-    const marked = await trx.updateTable('orders').set({ refund_time: at }).where('id', '=', order.id).where('refund_time', '=', 0).executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return;
-    if (order.amount_cents > 0) {
-      await post(trx, { userId, cents: order.amount_cents, kind: BillKind.joinRefund, ref: orderRef(order), title: `入圈退款「${app.name}」`, groupId }, at);
-    }
-    await releaseCard(trx, { kind: order.card_kind, id: order.card_id });
+    if (order) await refundApplicationOrder(trx, order, { id: groupId, name: app.name }, at);
   });
 }

@@ -3,9 +3,7 @@ import { Refusal } from '../../envelope.js';
 import { CIRCLE_DISSOLVED, CIRCLE_REJECTED, CIRCLE_REVIEWING, CIRCLE_RUNNING } from './record.js';
 import { OWNER_ONLY, NO_CIRCLE } from './access.js';
 import { LEFT, WAITING } from './admission.js';
-import { BillKind, post } from '../money/ledger.js';
-import { orderRef } from '../money/orders.js';
-import { releaseCard } from '../money/join-cards.js';
+import { refundApplicationOrder } from '../money/index.js';
 
 export const ALREADY_DISSOLVED = '该圈子已解散~';
 
@@ -39,16 +37,12 @@ export async function dissolveCircle(db: Db, groupId: number, userId: number, at
       // An application the owner accepted meanwhile keeps its payment with the owner.
       if (Number(refused.numUpdatedRows) !== 1) continue;
       if (w.order_id === null || w.order_no === null || w.refund_time !== 0) continue;
-      const marked = await trx.updateTable('orders').set({ refund_time: at }).where('id', '=', w.order_id).where('refund_time', '=', 0).executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) continue;
-      if ((w.amount_cents ?? 0) > 0) {
-        await post(
-          trx,
-          { userId: w.user_id, cents: w.amount_cents ?? 0, kind: BillKind.joinRefund, ref: orderRef({ order_no: w.order_no }), title: `入圈退款「${circle.name}」`, groupId },
-          at,
-        );
-      }
-      await releaseCard(trx, { kind: w.card_kind ?? null, id: w.card_id ?? null });
+      await refundApplicationOrder(
+        trx,
+        { id: w.order_id, order_no: w.order_no, user_id: w.user_id, amount_cents: w.amount_cents ?? 0, card_kind: w.card_kind ?? null, card_id: w.card_id ?? null },
+        { id: groupId, name: circle.name },
+        at,
+      );
     }
   });
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, FeeMode } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
-import { DEFAULT_CIRCLE_PICTURE } from '../../routes/index/lists.js';
+import { DEFAULT_CIRCLE_PICTURE } from './record.js';
 
 export const NAME_MAX = 12;
 export const INTRODUCTION_MAX = 200;

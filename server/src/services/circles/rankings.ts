@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { reusableQuery } from '../../db/reusable-query.js';
-import { OWNER_INCOME_KINDS } from '../money/ledger.js';
+import { OWNER_INCOME_KINDS } from '../money/index.js';
 
 export interface RankedCircle {
   id: number;

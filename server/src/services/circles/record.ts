@@ -1,8 +1,18 @@
+/**
+ * Circles: the circle record and its fields, creation and the staff's review, settings and
+ * fees, freezing and dissolving, who may see what (access), joining rules (admission,
+ * applications, join audits), membership, member lists and standing, and the rankings.
+ * What a membership costs is paid through money's index.
+ */
+
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { FeeMode } from '../../db/schema.js';
-import { yuan } from '../money/yuan.js';
+import { yuan } from '../shared/yuan.js';
 import { isFree } from './fee-periods.js';
+
+/** The server's default circle picture, answered for circles that have none of their own. */
+export const DEFAULT_CIRCLE_PICTURE = '/uploads/icon/creat_group.png';
 
 /** Stored circle status. Freezing is a flag of its own. */
 export const CIRCLE_REVIEWING = 0;

@@ -4,8 +4,8 @@ import { Refusal } from '../../envelope.js';
 import { DISSOLVED, isOwner, NO_CIRCLE, OWNER_ONLY, requireWriter } from './access.js';
 import { CIRCLE_RUNNING } from './record.js';
 import { isFree } from './fee-periods.js';
-import { yuan } from '../money/yuan.js';
-import { DEFAULT_CIRCLE_PICTURE } from '../../routes/index/lists.js';
+import { yuan } from '../shared/yuan.js';
+import { DEFAULT_CIRCLE_PICTURE } from './record.js';
 import { circleNameOf, circlePictureOf, feesOf, introductionOf, tagIdOf, type FeesAsked } from './fields.js';
 
 export const BAD_KIND = '设置类型不正确';

@@ -1,3 +1,8 @@
+/**
+ * Columns: a circle's and the platform's sections and entries, and the rich text they hold,
+ * kept to what the column editor writes.
+ */
+
 import { transact } from '../../db/transact.js';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';

@@ -1,3 +1,8 @@
+/**
+ * Messages: announcements and system messages, theme messages and unread counts, feedback,
+ * the help centre and app versions.
+ */
+
 import type { Db } from '../../db/index.js';
 import { Refusal } from '../../envelope.js';
 import type { Page } from '../shared/paging.js';

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, OrderKind } from '../../db/schema.js';
 import { BillKind } from './ledger.js';
 import { pageOf } from '../shared/paging.js';
-import { yuan } from './yuan.js';
+import { yuan } from '../shared/yuan.js';
 import { WithdrawalState } from './withdrawals.js';
 
 export interface BillAbout {

@@ -5,7 +5,8 @@ import { CIRCLE_RUNNING } from '../circles/record.js';
 import { insertGiftCard } from './gift-cards.js';
 import { BillKind, post, type Movement } from './ledger.js';
 import { checkPayPassword } from '../account/pay-password.js';
-import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type Order, type OrderInfo } from './orders.js';
+import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type Order, type OrderInfo } from './order-records.js';
+import type { OrderKindHandler } from './orders.js';
 import { PHONE_NEEDS_AMOUNT } from './joining.js';
 
 export const CARDS_OFF = '圈子未开启礼品卡，暂不可购买噢~';
@@ -46,6 +47,9 @@ export async function fulfilCardOrder(trx: Transaction<Database>, o: Order, at: 
   }
   return cardId;
 }
+
+/** Card orders: a refused card (the circle dissolved meanwhile) is paid back. */
+export const cardOrders: OrderKindHandler = { fulfil: fulfilCardOrder, repaysRefusal: true };
 
 /**
  * Buys one gift card of a circle. By balance the order, the debit, the card

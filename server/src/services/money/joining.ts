@@ -7,7 +7,8 @@ import { isFree, periodMode } from '../circles/fee-periods.js';
 import { cardFor, takeCard, type JoinCard } from './join-cards.js';
 import { BillKind, post } from './ledger.js';
 import { checkPayPassword } from '../account/pay-password.js';
-import { fulfil, newOrderNo, orderInfo, orderRef, PAID, PENDING, type OrderInfo } from './orders.js';
+import { fulfil } from './orders.js';
+import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type OrderInfo } from './order-records.js';
 
 export interface JoinAsk {
   userId: number;

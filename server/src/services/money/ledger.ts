@@ -122,3 +122,12 @@ export async function creditByPlatform(db: Kysely<Database>, userId: number, cen
   if (!(cents > 0)) throw new Error('a platform credit is above 0');
   return transact(db, (trx) => post(trx, { userId, cents, kind: BillKind.platformCredit, ref, title }, at));
 }
+
+/** An owner's income line for a membership the demo data makes without an order, so its rankings have figures. */
+export async function creditDemoIncome(
+  db: Kysely<Database>,
+  line: { userId: number; cents: number; groupId: number; aboutUid: number; ref: string; title: string },
+  at: number,
+): Promise<boolean> {
+  return transact(db, (trx) => post(trx, { ...line, kind: BillKind.join }, at));
+}

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { pageOf } from '../shared/paging.js';
-import { yuan } from './yuan.js';
+import { yuan } from '../shared/yuan.js';
 
 export interface CardRecord {
   id: number;

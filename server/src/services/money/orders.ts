@@ -1,42 +1,14 @@
-import crypto from 'node:crypto';
-import type { Selectable, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { Database, OrderTable } from '../../db/schema.js';
+import type { Database, OrderKind } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
 import { BillKind, post } from './ledger.js';
 import { admit, LEFT, WAITING, type Admission } from '../circles/admission.js';
 import { releaseCard } from './join-cards.js';
-import { yuan } from './yuan.js';
 import { CIRCLE_RUNNING } from '../circles/record.js';
 import { periodMode } from '../circles/fee-periods.js';
-import { fulfilAsk } from '../themes/questions.js';
-import { fulfilCardOrder } from './card-sales.js';
 import { rewardReferrers } from './referral-rewards.js';
-
-export type Order = Selectable<OrderTable>;
-
-export const PENDING = 0;
-export const PAID = 1;
-export const CANCELLED = 2;
-
-/** What the app hands to the phone payment service, unchanged. */
-export interface OrderInfo {
-  order_no: string;
-  provider: 'alipay' | 'wxpay';
-  /** Yuan. */
-  amount: number;
-  subject: string;
-  /** True only in development mode, where the sandbox settles the order. */
-  sandbox: boolean;
-}
-
-export const newOrderNo = (): string => `LR${crypto.randomBytes(12).toString('hex')}`;
-
-export const orderRef = (o: { order_no: string }): string => `order:${o.order_no}`;
-
-export function orderInfo(o: Order, sandbox: boolean): OrderInfo {
-  return { order_no: o.order_no, provider: o.pay_type === 'alipay' ? 'alipay' : 'wxpay', amount: yuan(o.amount_cents), subject: o.subject, sandbox };
-}
+import { CANCELLED, PAID, PENDING, orderRef, type Order } from './order-records.js';
 
 async function circleOf(trx: Transaction<Database>, id: number | null) {
   if (id === null) throw new Error('a membership order names its circle');
@@ -105,11 +77,36 @@ async function orderByNo(db: Db | Transaction<Database>, orderNo: string): Promi
 }
 
 /**
+ * How one kind of order is fulfilled once paid. Kinds live beside what they buy and are
+ * registered here at start-up, so settling an order knows no buyer by name.
+ */
+export interface OrderKindHandler {
+  fulfil(trx: Transaction<Database>, o: Order, at: number): Promise<unknown>;
+  /** True when a refused fulfilment is paid back to the balance; false lets the refusal stand. */
+  repaysRefusal: boolean;
+}
+
+const kinds = new Map<OrderKind, OrderKindHandler>();
+
+export function registerOrderKind(kind: OrderKind, handler: OrderKindHandler): void {
+  kinds.set(kind, handler);
+}
+
+function handlerOf(kind: OrderKind): OrderKindHandler {
+  const handler = kinds.get(kind);
+  if (!handler) throw new Error(`no fulfilment registered for orders of kind ${kind}`);
+  return handler;
+}
+
+/** Membership orders: the membership (or the waiting application) and the owner's income. */
+export const membershipOrders: OrderKindHandler = { fulfil, repaysRefusal: true };
+
+/**
  * Marks a waiting order paid and applies it, exactly once: the first
  * statement moves the order out of waiting only if it still waits, so a
  * repeated or racing confirmation finds it paid and changes nothing. A
- * membership that can no longer be given (joined meanwhile by another
- * payment, blacklisted) is paid back to the balance instead.
+ * purchase that can no longer be given (a membership joined meanwhile by
+ * another payment, a dissolved circle) is paid back to the balance instead.
  */
 export async function settleOrder(db: Db, orderNo: string, at: number): Promise<'paid'> {
   return db.transaction().execute(async (trx) => {
@@ -124,21 +121,39 @@ export async function settleOrder(db: Db, orderNo: string, at: number): Promise<
       if (o.status === PAID) return 'paid' as const;
       throw new Refusal('订单已取消');
     }
-    // A paid question's draft becomes the question as it was asked; the money came by phone, so no balance moves.
-    if (o.kind === 'ask') {
-      await fulfilAsk(trx, o, at);
-      return 'paid' as const;
-    }
+    const handler = handlerOf(o.kind);
     try {
-      if (o.kind === 'card') await fulfilCardOrder(trx, o, at);
-      else await fulfil(trx, o, at);
+      await handler.fulfil(trx, o, at);
     } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
+      if (!(err instanceof Refusal) || !handler.repaysRefusal) throw err;
       await repay(trx, o, at);
       await trx.updateTable('orders').set({ refund_time: at }).where('id', '=', o.id).execute();
     }
     return 'paid' as const;
   });
+}
+
+/** The part of a waiting application's order that is paid back when it is refused or its circle dissolved. */
+export interface ApplicationOrder {
+  id: number;
+  order_no: string;
+  user_id: number;
+  amount_cents: number;
+  card_kind: Order['card_kind'];
+  card_id: number | null;
+}
+
+/**
+ * Pays a refused application's order back once: the amount to the applicant's balance and
+ * the card to its holder. The refund mark decides a race with any other refund of the order.
+ */
+export async function refundApplicationOrder(trx: Transaction<Database>, o: ApplicationOrder, circle: { id: number; name: string }, at: number): Promise<void> {
+  const marked = await trx.updateTable('orders').set({ refund_time: at }).where('id', '=', o.id).where('refund_time', '=', 0).executeTakeFirst();
+  if (Number(marked.numUpdatedRows) !== 1) return;
+  if (o.amount_cents > 0) {
+    await post(trx, { userId: o.user_id, cents: o.amount_cents, kind: BillKind.joinRefund, ref: orderRef(o), title: `入圈退款「${circle.name}」`, groupId: circle.id }, at);
+  }
+  await releaseCard(trx, { kind: o.card_kind, id: o.card_id });
 }
 
 /** Cancels a waiting order (the user gave up, or the payment failed); its card is free again. Once only, like settling. */

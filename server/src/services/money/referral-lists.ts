@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { BillKind } from './ledger.js';
 import { pageOf } from '../shared/paging.js';
 import { likePattern, matchesPattern } from '../../db/text-search.js';
-import { yuan } from './yuan.js';
+import { yuan } from '../shared/yuan.js';
 
 export interface ReferralMember {
   user_id: number;

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BillKind, post } from './ledger.js';
-import { orderRef, type Order } from './orders.js';
+import { orderRef, type Order } from './order-records.js';
 import { sysNumber } from './sys-numbers.js';
 
 /** Referrers one, two and three steps up the invitation chain, with the system value of each one's percent. */

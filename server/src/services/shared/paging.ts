@@ -1,3 +1,8 @@
+/**
+ * Helpers every domain shares: paging, counted limits, unique-key races, the client's
+ * address and yuan on the wire.
+ */
+
 /** Pages are counted from 1; a rotating counter that wrapped to 0 (or anything below 1) asks for the first. */
 const PAGE_MAX = 100_000;
 

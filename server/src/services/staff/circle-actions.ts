@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/index.js';
 import { reviewCircle, type ReviewOutcome } from '../circles/review.js';
 import { freeze, refuseUnfreeze, unfreeze } from '../circles/freezing.js';
-import { decideUpgrade } from '../money/upgrades.js';
+import { decideUpgrade } from '../money/index.js';
 import { NotDone, staffAction } from './action.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });

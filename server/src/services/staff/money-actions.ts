@@ -1,10 +1,7 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/index.js';
-import { failWithdrawal, payWithdrawal } from '../money/withdrawals.js';
-import { approveRefund, refuseRefund } from '../money/card-refunds.js';
-import { cancelOrder, refundOrder, settleOrder } from '../money/orders.js';
-import { creditByPlatform } from '../money/ledger.js';
+import { approveRefund, cancelOrder, creditByPlatform, failWithdrawal, payWithdrawal, refundOrder, refuseRefund, settleOrder } from '../money/index.js';
 import { NotDone, staffAction } from './action.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });

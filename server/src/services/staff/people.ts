@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { Refusal } from '../../envelope.js';
-import { OWNER_INCOME_KINDS } from '../money/ledger.js';
+import { OWNER_INCOME_KINDS } from '../money/index.js';
 import { parseSearch } from './search.js';
 
 const LIST = 50;

@@ -2,10 +2,10 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import type { Page } from '../shared/paging.js';
-import { REWARD } from './rewards.js';
+import { REWARD } from '../money/index.js';
 import { QUESTION } from './themes.js';
 import { attachmentsOf } from './records.js';
-import { yuan } from '../money/yuan.js';
+import { yuan } from '../shared/yuan.js';
 
 /** `type` of the list: questions the user asked, or questions asked of the user. */
 export const ASKED = { byMe: 1, ofMe: 2 } as const;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { yuan } from '../money/yuan.js';
+import { yuan } from '../shared/yuan.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 
 export const LIKE = 4;

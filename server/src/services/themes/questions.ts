@@ -4,10 +4,8 @@ import type { Database, PayType } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
 import { accessOf } from '../circles/access.js';
 import { applyAttachments, type AttachmentList } from './attachments.js';
-import { BillKind, post } from '../money/ledger.js';
-import { CANCELLED, newOrderNo, orderInfo, orderRef, PAID, PENDING, type Order, type OrderInfo } from '../money/orders.js';
+import { orderInfo, payForQuestion, PENDING, REWARD, returnReward, type Order, type OrderInfo, type OrderKindHandler } from '../money/index.js';
 import { checkPayPassword } from '../account/pay-password.js';
-import { askRefundRef, REWARD } from './rewards.js';
 import { CONTENT, QUESTION } from './themes.js';
 
 export const QUESTION_MAX = 300;
@@ -109,35 +107,8 @@ export async function askQuestion(db: Db, q: NewQuestion, at: number, sandbox: b
   const circle = await db.selectFrom('circles').select('name').where('id', '=', q.groupId).executeTakeFirstOrThrow();
   if (q.payType === 'balance') await checkPayPassword(db, q.askerId, q.payPassword, at);
   return db.transaction().execute(async (trx) => {
-    const balance = q.payType === 'balance';
-    if (!balance) {
-      await trx
-        .updateTable('orders')
-        .set({ status: CANCELLED })
-        .where('user_id', '=', q.askerId)
-        .where('kind', '=', 'ask')
-        .where('group_id', '=', q.groupId)
-        .where('status', '=', PENDING)
-        .execute();
-    }
-    const order = await trx
-      .insertInto('orders')
-      .values({
-        order_no: newOrderNo(),
-        user_id: q.askerId,
-        kind: 'ask',
-        group_id: q.groupId,
-        pay_type: q.payType!,
-        fee_cents: q.rewardCents,
-        amount_cents: q.rewardCents,
-        subject: subjectOf(circle.name),
-        status: balance ? PAID : PENDING,
-        pay_time: balance ? at : 0,
-        create_time: at,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    if (!balance) {
+    const order = await payForQuestion(trx, { askerId: q.askerId, groupId: q.groupId, rewardCents: q.rewardCents, payType: q.payType!, subject: subjectOf(circle.name) }, at);
+    if (order.status === PENDING) {
       await trx
         .insertInto('ask_drafts')
         .values({
@@ -153,7 +124,6 @@ export async function askQuestion(db: Db, q: NewQuestion, at: number, sandbox: b
         .execute();
       return { kind: 'order' as const, info: orderInfo(order, sandbox) };
     }
-    await post(trx, { userId: q.askerId, cents: -q.rewardCents, kind: BillKind.ask, ref: orderRef(order), title: order.subject, groupId: q.groupId }, at);
     const id = await insertQuestion(trx, row, q.files, at);
     return { kind: 'asked' as const, id };
   });
@@ -175,6 +145,9 @@ export async function fulfilAsk(trx: Transaction<Database>, o: Order, at: number
   );
   await trx.updateTable('ask_drafts').set({ theme_id: id }).where('id', '=', draft.id).execute();
 }
+
+/** Paid question orders; the reward is held on the question, so a refusal is never paid back as a membership. */
+export const askOrders: OrderKindHandler = { fulfil: fulfilAsk, repaysRefusal: false };
 
 /** Which overdue questions to look at: all, or one. */
 export interface RefundScope {
@@ -223,7 +196,7 @@ export async function refundOverdueAsks(db: Db, at: number, scope: RefundScope =
         .where('reward_states', '=', REWARD.held)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) return false;
-      await post(trx, { userId: q.uid, cents: q.reward_cents, kind: BillKind.askRefund, ref: askRefundRef(q.id), title: '提问退款', groupId: q.group_id }, at);
+      await returnReward(trx, { id: q.id, group_id: q.group_id, uid: q.uid, reward_cents: q.reward_cents }, at);
       return true;
     });
     if (done) refunded += 1;

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { yuan } from '../money/yuan.js';
+import { yuan } from '../shared/yuan.js';
 
 export interface Attachment {
   /** Media type, such as "image/png" or "application/pdf". */

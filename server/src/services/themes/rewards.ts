@@ -1,20 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
-import { BillKind, post } from '../money/ledger.js';
+import { payReward, returnReward, REWARD } from '../money/index.js';
 import { QUESTION } from './themes.js';
 import { MSG, recordThemeMsg } from '../messages/theme-messages.js';
-
-/**
- * A paid question's reward is taken from the asker when the question is asked
- * and held by the platform (`themes.reward_cents`) until it goes, exactly once,
- * either to one answer or back to the asker. `reward_states` says which, and
- * every way out is a conditional update from "held", so no two can both happen.
- */
-export const REWARD = { held: 0, given: 1, refunded: 2 } as const;
-
-export const rewardRef = (questionId: number): string => `reward:${questionId}`;
-export const askRefundRef = (questionId: number): string => `ask-refund:${questionId}`;
 
 export interface HeldQuestion {
   id: number;
@@ -28,11 +17,7 @@ export interface HeldQuestion {
 /** Hands a still-held reward back to the asker (the question is being removed in the same transaction). */
 export async function refundHeldReward(trx: Transaction<Database>, q: HeldQuestion, at: number): Promise<void> {
   if (q.type !== QUESTION || q.reward_cents <= 0 || q.reward_states !== REWARD.held) return;
-  await post(
-    trx,
-    { userId: q.uid, cents: q.reward_cents, kind: BillKind.askRefund, ref: askRefundRef(q.id), title: '提问退款', groupId: q.group_id },
-    at,
-  );
+  await returnReward(trx, q, at);
 }
 
 /**
@@ -62,19 +47,7 @@ export async function rewardAnswer(db: Kysely<Database>, commentId: number, user
     const marked = await trx.updateTable('comments').set({ is_reward: 1 }).where('id', '=', answer.id).executeTakeFirst();
     // The answer may have been deleted since it was read; then nothing is paid and the reward stays held.
     if (Number(marked.numUpdatedRows) !== 1) throw new Refusal('该回答不存在或已被删除~');
-    await post(
-      trx,
-      {
-        userId: answer.uid,
-        cents: answer.reward_cents,
-        kind: BillKind.answer,
-        ref: rewardRef(answer.question_id),
-        title: '问答奖励',
-        groupId: answer.group_id,
-        aboutUid: userId,
-      },
-      at,
-    );
+    await payReward(trx, { questionId: answer.question_id, groupId: answer.group_id, cents: answer.reward_cents, answererId: answer.uid, askerId: userId }, at);
     await recordThemeMsg(trx, { theme: { id: answer.question_id, uid: answer.uid }, from: userId, type: MSG.reward, commentId: answer.id, at });
   });
 }

@@ -1,3 +1,9 @@
+/**
+ * Themes: posts and questions, the records the feed and details show, attachments and video
+ * stills, likes', collections' and comments' counters, rewards for answers, the ask lists
+ * and the collections list. A question's reward moves through money's index.
+ */
+
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';

@@ -1,3 +1,8 @@
+/**
+ * Uploads: receiving files (the form, size and kind checks), where they are kept, and the
+ * addresses the app and the database hold for them.
+ */
+
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
