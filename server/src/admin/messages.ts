@@ -1,9 +1,9 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
 import { arg, asStaff, UsageError } from './types.js';
-import { now } from '../db/ddl.js';
 import { userArg } from './money.js';
 import { publishNotice, sendMessage } from '../services/staff/user-actions.js';
+import { removeHelp, saveHelp } from '../services/staff/content-actions.js';
 
 /** "all" for everyone, else one user by id or mobile number. */
 async function audience(db: Db, text: string): Promise<number | null> {
@@ -47,12 +47,8 @@ export const messageActions: Record<string, AdminAction> = {
     usage: 'add-help <title> <content> [sort]',
     describe: 'write a help centre article (rich text, "" for none); smaller sort first',
     async run(db, args) {
-      const r = await db
-        .insertInto('help_articles')
-        .values({ title: arg(args, 0, 'title'), content: args[1] ?? '', sort: sortArg(args[2]), create_time: now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return `help article ${r.id} added`;
+      const done = await asStaff(db, saveHelp, { title: arg(args, 0, 'title'), content: args[1] ?? '', sort: sortArg(args[2]) });
+      return `help article ${done.told?.id} added`;
     },
   },
   'edit-help': {
@@ -60,9 +56,8 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'rewrite a help centre article',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'article-id'), 'article-id');
-      const values = { title: arg(args, 1, 'title'), content: args[2] ?? '', ...(args[3] === undefined ? {} : { sort: sortArg(args[3]) }) };
-      const r = await db.updateTable('help_articles').set(values).where('id', '=', id).executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 0) throw new UsageError(`no help article ${id}`);
+      const values = { id, title: arg(args, 1, 'title'), content: args[2] ?? '', ...(args[3] === undefined ? {} : { sort: sortArg(args[3]) }) };
+      await asStaff(db, saveHelp, values, { 'not-found': `no help article ${id}` });
       return `help article ${id} saved`;
     },
   },
@@ -71,8 +66,7 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'take an article out of the help centre',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'article-id'), 'article-id');
-      const r = await db.deleteFrom('help_articles').where('id', '=', id).executeTakeFirst();
-      if (Number(r.numDeletedRows) === 0) throw new UsageError(`no help article ${id}`);
+      await asStaff(db, removeHelp, { id }, { 'not-found': `no help article ${id}` });
       return `help article ${id} removed`;
     },
   },

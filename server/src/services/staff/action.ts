@@ -45,6 +45,12 @@ export function staffAction<S extends TObject>(right: Right, input: S, run: (db:
   };
 }
 
+/** What was asked, less any password in it, for the audit line of a refusal. */
+function withoutSecrets(input: unknown): unknown {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return input;
+  return Object.fromEntries(Object.entries(input).filter(([key]) => !/password/i.test(key)));
+}
+
 /** Refuses with a 403 unless the actor's role holds the right. */
 export function requireRight(actor: Actor, right: Right): void {
   if (!allowed(actor.role, right)) throw new Refusal(FORBIDDEN, 403, 403);
@@ -57,7 +63,7 @@ export function requireRight(actor: Actor, right: Right): void {
  */
 export async function perform(db: Db, actor: Actor, action: StaffAction, input: unknown, at: number): Promise<Outcome> {
   if (!allowed(actor.role, action.right)) {
-    await writeAudit(db, actor, { action: action.right, target: REFUSED, before: {}, after: { refused: FORBIDDEN, asked: input } }, at);
+    await writeAudit(db, actor, { action: action.right, target: REFUSED, before: {}, after: { refused: FORBIDDEN, asked: withoutSecrets(input) } }, at);
     requireRight(actor, action.right);
   }
   const done = await action.run(db, input, at);

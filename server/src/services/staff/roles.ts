@@ -68,6 +68,9 @@ export const RIGHTS = {
   'withdraw-card-offer': OWNER,
   'save-platform-column': OWNER,
   'remove-platform-column': OWNER,
+  'publish-version': OWNER,
+  'unpublish-version': OWNER,
+  'create-user': OWNER,
   // Staff
   'add-staff': OWNER,
   'set-staff': OWNER,

@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js';
 import { decideDeletion } from '../account/deletions.js';
 import { restorePreviousMobile } from '../account/mobile-changes.js';
 import { publishAnnouncement, publishMessage } from '../messages/notices.js';
+import { createUser as makeUser } from '../account/users.js';
 import { NotDone, staffAction } from './action.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
@@ -55,5 +56,16 @@ export const publishNotice = staffAction(
     await existingUser(db, n.userId);
     const id = await publishAnnouncement(db, n, at);
     return { target: `notice:${id}`, before: {}, after: { title: n.title, synopsis: n.synopsis, to: audienceTarget(n.userId) }, told: { id } };
+  },
+);
+
+/** A user who signs in with this mobile number and password; the password is never written to the audit trail. */
+export const createUser = staffAction(
+  'create-user',
+  Type.Object({ mobile: Type.String({ pattern: '^1\\d{10}$' }), password: Type.String({ minLength: 1, maxLength: 128 }), nickname: Type.Optional(Type.String({ minLength: 1, maxLength: 30 })) }),
+  async (db, u) => {
+    if (await db.selectFrom('users').select('id').where('mobile', '=', u.mobile).executeTakeFirst()) throw new NotDone('该手机号已注册', 'taken');
+    const id = await makeUser(db, u);
+    return { target: `user:${id}`, before: {}, after: { mobile: u.mobile, nickname: u.nickname ?? null }, told: { id } };
   },
 );
