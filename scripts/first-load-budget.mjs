@@ -68,7 +68,7 @@ export function budgetChecks(distDir) {
   ];
 }
 
-/** The staff console's build (console/): its own page, and its screens fetched on demand. */
+/** The staff console's build (console/): its own page, and its screens fetched on demand. No component library: its tables and forms are its own. */
 export const CONSOLE_BUDGET = { firstLoad: 50 * KB, screen: 25 * KB };
 
 /**
@@ -89,7 +89,13 @@ export function consoleBudgetChecks(distDir) {
     { name: 'console first load', files: firstLoad, bytes: size(firstLoad), budget: CONSOLE_BUDGET.firstLoad },
     ...Object.values(manifest)
       .filter((c) => c.isDynamicEntry)
-      .map((c) => ({ name: `console chunk ${c.src ?? c.name}`, files: [c.file], bytes: size([c.file]), budget: CONSOLE_BUDGET.screen })),
+      .map((c) => ({
+        name: `console chunk ${c.src ?? c.name}`,
+        files: [c.file],
+        bytes: size([c.file]),
+        // The app's own column editor, shared by the console's column page: the app's budget for it.
+        budget: c.src?.endsWith(EDITOR_CHUNK) ? BUDGET.editor : CONSOLE_BUDGET.screen,
+      })),
   ];
 }
 

@@ -110,4 +110,17 @@ describe('console work', () => {
     expect(csv.body.split('\r\n')[1]).toMatch(new RegExp(`^\\d+,[^,]+,cashier,finance,pay-withdrawal,withdrawal:${w.id},`));
     expect((await finance.get('/api/console/audit')).status).toBe(403);
   });
+
+  it('lets the owner change a system value and support write help, each seen on the content page and checked by role', async () => {
+    const owner = await consoleClient(s, (await makeStaff(s, 'owner')).name);
+    const support = await consoleClient(s, (await makeStaff(s, 'support')).name);
+    expect((await owner.post('/api/console/actions/set-value', { name: 'user_agreement', value: '<p>新协议</p>' })).body.error_code).toBe(0);
+    expect((await support.post('/api/console/actions/set-value', { name: 'user_agreement', value: '<p>篡改</p>' })).status).toBe(403);
+    expect((await support.post('/api/console/actions/save-help', { title: '如何加入圈子', content: '<p>点加入</p>', sort: 1 })).body.error_code).toBe(0);
+    const page = (await support.get<{ values: { name: string; value: string }[]; help: { title: string }[] }>('/api/console/content')).body.data;
+    expect(page.values).toEqual([{ name: 'user_agreement', value: '<p>新协议</p>' }]);
+    expect(page.help.map((h) => h.title)).toEqual(['如何加入圈子']);
+    const finance = await consoleClient(s, (await makeStaff(s, 'finance')).name);
+    expect((await finance.get('/api/console/content')).status).toBe(403);
+  });
 });

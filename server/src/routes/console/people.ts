@@ -5,12 +5,13 @@ import { ok } from '../../envelope.js';
 import { requireRight } from '../../services/staff/action.js';
 import { circleFile, findUsers, userFile } from '../../services/staff/people.js';
 import { staffList } from '../../services/staff/accounts.js';
+import { contentOverview } from '../../services/staff/content-actions.js';
 import { CONSOLE_API, staffOf } from './session.js';
 
 const IdParam = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 const Search = Type.Object({ q: Type.Optional(Type.String({ maxLength: 50 })) });
 
-/** Users, circles and the staff themselves. */
+/** Users, circles, the platform's content and the staff themselves. */
 export function consolePeople(app: FastifyInstance, ctx: Context): void {
   app.get(`${CONSOLE_API}/users`, { schema: { querystring: Search } }, async (request) => {
     const { actor } = await staffOf(ctx, request);
@@ -28,6 +29,12 @@ export function consolePeople(app: FastifyInstance, ctx: Context): void {
     const { actor } = await staffOf(ctx, request);
     requireRight(actor, 'view-circles');
     return ok(await circleFile(ctx.db, (request.params as { id: number }).id));
+  });
+
+  app.get(`${CONSOLE_API}/content`, async (request) => {
+    const { actor } = await staffOf(ctx, request);
+    requireRight(actor, 'view-content');
+    return ok(await contentOverview(ctx.db));
   });
 
   app.get(`${CONSOLE_API}/staff`, async (request) => {
