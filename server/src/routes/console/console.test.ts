@@ -5,6 +5,7 @@ import { frozenOf, withdraw, withWechatCode } from '../../testing/money.js';
 import { consoleClient, makeStaff, STAFF_PASSWORD } from '../../testing/staff.js';
 import { createStaff } from '../../services/staff/accounts.js';
 import { PAIR_LIMIT } from '../../services/account/lockout.js';
+import { buildApp } from '../../app.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -122,5 +123,23 @@ describe('console work', () => {
     expect(page.help.map((h) => h.title)).toEqual(['如何加入圈子']);
     const finance = await consoleClient(s, (await makeStaff(s, 'finance')).name);
     expect((await finance.get('/api/console/content')).status).toBe(403);
+  });
+
+  it('keeps sessions and queues in the database: a second server process honours the cookie, and a payout sent to both at once pays once', async () => {
+    const w = await waitingWithdrawal();
+    const a = await consoleClient(s, (await makeStaff(s, 'finance')).name);
+    const b = await consoleClient(s, (await makeStaff(s, 'owner')).name);
+    const other = await buildApp(s.ctx.settings);
+    try {
+      const pay = (app: typeof s.app, cookie: string) =>
+        app.inject({ method: 'POST', url: '/api/console/actions/pay-withdrawal', payload: { id: w.id }, headers: { cookie, 'x-lumrel-console': '1' } }).then((r) => r.json<{ error_code: number }>().error_code);
+      const codes = await Promise.all([pay(s.app, a.cookie), pay(other.app, b.cookie)]);
+      expect(codes.sort()).toEqual([0, 1]);
+      expect(await frozenOf(s, w.userId)).toBe(0);
+      const lines = await s.ctx.db.selectFrom('audit_lines').select('action').where('action', '=', 'pay-withdrawal').execute();
+      expect(lines).toHaveLength(1);
+    } finally {
+      await other.app.close();
+    }
   });
 });

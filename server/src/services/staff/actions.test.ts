@@ -140,4 +140,19 @@ describe('races between staff, and with the user', () => {
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect(await s.ctx.db.selectFrom('user_msgs').select('title').where('user_id', '=', owner.id).execute()).toHaveLength(1);
   });
+
+  it('ends unfrozen with no request waiting whichever comes first, the owner asking to unfreeze or the staff lifting the freeze', async () => {
+    const owner = await s.signUp();
+    const group = (await s.ctx.db
+      .insertInto('circles')
+      .values({ name: '冻结圈', img: '/uploads/icon/circle.png', master_uid: owner.id, status: 1, is_frozen: 1, freezing_reason: '广告', create_time: s.ctx.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()).id;
+    const staff = actorOf(await makeStaff(s, 'support'), 'support');
+    await Promise.allSettled([
+      s.post('/api/Group/applyStatus', { access_token: owner.token, group_id: group }),
+      perform(s.ctx.db, staff, STAFF_ACTIONS['unfreeze-circle']!, { id: group }, s.ctx.now()),
+    ]);
+    expect(await s.ctx.db.selectFrom('circles').select(['is_frozen', 'freezing_status']).where('id', '=', group).executeTakeFirstOrThrow()).toEqual({ is_frozen: 0, freezing_status: 1 });
+  });
 });
