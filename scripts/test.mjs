@@ -130,7 +130,7 @@ if (built) {
 }
 
 heading('Unit and server tests');
-await vitest('unit and server tests', ['app', 'server'], sqliteEnv);
+await vitest('unit and server tests', ['app', 'console', 'server'], sqliteEnv);
 
 /**
  * @param {string} name
