@@ -90,7 +90,7 @@ export const QUEUE_VIEWS: QueueView[] = [
       { key: 'create_time', label: '时间', show: (r) => time(r.create_time) },
     ],
     actions: [
-      { right: 'freeze-circle', label: '冻结圈子', reason: 'required', danger: true, body: (r, reason) => ({ ...circleOf(r), reason }) },
+      { right: 'freeze-circle', label: '冻结圈子', reason: 'required', danger: true, body: (r, reason) => ({ ...circleOf(r), reason, complaintId: r.id }) },
       { right: 'dismiss-complaint', label: '处理完毕', body: byId },
     ],
   },

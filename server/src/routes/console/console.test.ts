@@ -6,6 +6,7 @@ import { consoleClient, makeStaff, STAFF_PASSWORD } from '../../testing/staff.js
 import { createStaff } from '../../services/staff/accounts.js';
 import { PAIR_LIMIT } from '../../services/account/lockout.js';
 import { buildApp } from '../../app.js';
+import { SESSION_SECONDS } from '../../services/staff/sessions.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -64,6 +65,16 @@ describe('console sign-in', () => {
     for (let i = 0; i < PAIR_LIMIT; i += 1) expect((await signIn(staff.name, 'wrong-password', '198.51.100.7')).json().error_code).toBe(1);
     expect((await signIn(staff.name, STAFF_PASSWORD, '198.51.100.7')).json().error_msg).toMatch(/分钟后再试/);
     expect((await signIn(staff.name, STAFF_PASSWORD, '192.0.2.1')).json().error_code).toBe(0);
+  });
+
+  it('ends a session after its working day, and clears such sessions at the next sign-in', async () => {
+    const staff = await makeStaff(s, 'support');
+    const c = await consoleClient(s, staff.name);
+    const start = s.ctx.now();
+    s.ctx.now = () => start + SESSION_SECONDS + 1;
+    expect((await c.get('/api/console/dashboard')).status).toBe(401);
+    await consoleClient(s, staff.name);
+    expect(await s.ctx.db.selectFrom('staff_sessions').select('id').execute()).toHaveLength(1);
   });
 
   it('answers an unknown name as it answers a wrong password', async () => {

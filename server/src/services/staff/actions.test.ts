@@ -155,4 +155,21 @@ describe('races between staff, and with the user', () => {
     ]);
     expect(await s.ctx.db.selectFrom('circles').select(['is_frozen', 'freezing_status']).where('id', '=', group).executeTakeFirstOrThrow()).toEqual({ is_frozen: 0, freezing_status: 1 });
   });
+
+  it('handles a complaint when its circle is frozen for it, and leaves the others about it waiting', async () => {
+    const owner = await s.signUp();
+    const group = (await s.ctx.db.insertInto('circles').values({ name: '被投诉圈', img: '', master_uid: owner.id, status: 1, create_time: s.ctx.now() }).returning('id').executeTakeFirstOrThrow()).id;
+    const [first, second] = [
+      await s.ctx.db.insertInto('complaints').values({ group_id: group, user_id: owner.id, content: '广告', create_time: s.ctx.now() }).returning('id').executeTakeFirstOrThrow(),
+      await s.ctx.db.insertInto('complaints').values({ group_id: group, user_id: owner.id, content: '又是广告', create_time: s.ctx.now() }).returning('id').executeTakeFirstOrThrow(),
+    ];
+    const staff = actorOf(await makeStaff(s, 'support'), 'support');
+    await perform(s.ctx.db, staff, STAFF_ACTIONS['freeze-circle']!, { id: group, reason: '发广告', complaintId: first.id }, s.ctx.now());
+    const rows = await s.ctx.db.selectFrom('complaints').select(['id', 'handled']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { id: first.id, handled: 1 },
+      { id: second.id, handled: 0 },
+    ]);
+    expect((await s.ctx.db.selectFrom('circles').select('is_frozen').where('id', '=', group).executeTakeFirstOrThrow()).is_frozen).toBe(1);
+  });
 });

@@ -33,10 +33,16 @@ export const rejectCircle = staffAction('reject-circle', Type.Object({ id: Id, r
   return { target: circleTarget(id), before: { status: before.status }, after: { status: (await circleState(db, id)).status, reason: reason.trim() } };
 });
 
-export const freezeCircle = staffAction('freeze-circle', Type.Object({ id: Id, reason: Reason }), async (db, { id, reason }) => {
+/** Freezing for a complaint (`complaintId`) handles that complaint too. */
+export const freezeCircle = staffAction('freeze-circle', Type.Object({ id: Id, reason: Reason, complaintId: Type.Optional(Id) }), async (db, { id, reason, complaintId }) => {
   const before = await circleState(db, id);
   if (!(await freeze(db, id, reason.trim()))) throw new NotDone('圈子不存在', 'no-circle');
-  return { target: circleTarget(id), before: { is_frozen: before.is_frozen, reason: before.freezing_reason }, after: { is_frozen: 1, reason: reason.trim() } };
+  if (complaintId !== undefined) await db.updateTable('complaints').set({ handled: 1 }).where('id', '=', complaintId).where('group_id', '=', id).execute();
+  return {
+    target: circleTarget(id),
+    before: { is_frozen: before.is_frozen, reason: before.freezing_reason },
+    after: { is_frozen: 1, reason: reason.trim(), ...(complaintId === undefined ? {} : { complaint: complaintId }) },
+  };
 });
 
 export const unfreezeCircle = staffAction('unfreeze-circle', Type.Object({ id: Id }), async (db, { id }) => {

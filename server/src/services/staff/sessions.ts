@@ -42,6 +42,8 @@ export async function signIn(db: Db, name: string, password: string, c: Client, 
   }
   await clear(db, [pairKey(name, c)]);
   await releaseAddressTry(db, c);
+  // Each sign-in clears the sessions that ran out, so the table holds only live ones.
+  await dropExpiredSessions(db, t);
   const token = crypto.randomBytes(32).toString('base64url');
   await db.insertInto('staff_sessions').values({ token_hash: hashToken(token), staff_id: staff.id, create_time: t, expire_time: t + SESSION_SECONDS }).execute();
   return { token, staffId: staff.id };
