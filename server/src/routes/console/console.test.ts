@@ -110,6 +110,20 @@ describe('console work', () => {
     expect((await support.get<{ counts: Record<string, number> }>('/api/console/dashboard')).body.data.counts).not.toHaveProperty('withdrawals');
   });
 
+  it('finds users and circles by id, mobile or the start of a name, and opens their files', async () => {
+    const owner = await payer(s, 0, { nickname: '查找圈主', mobile: '13912345678' });
+    const group = (await s.ctx.db.insertInto('circles').values({ name: '查找测试圈', img: '', master_uid: owner.id, status: 1, create_time: s.ctx.now() }).returning('id').executeTakeFirstOrThrow()).id;
+    const support = await consoleClient(s, (await makeStaff(s, 'support')).name);
+    for (const q of [String(owner.id), '13912345678', '查找圈']) {
+      expect((await support.get<{ id: number }[]>(`/api/console/users?q=${encodeURIComponent(q)}`)).body.data.map((u) => u.id)).toEqual([owner.id]);
+    }
+    for (const q of [String(group), '13912345678', '查找测']) {
+      expect((await support.get<{ id: number }[]>(`/api/console/circles?q=${encodeURIComponent(q)}`)).body.data.map((c) => c.id)).toEqual([group]);
+    }
+    expect((await support.get<{ user: { nickname: string }; owned: { id: number }[] }>(`/api/console/users/${owner.id}`)).body.data).toMatchObject({ user: { nickname: '查找圈主' }, owned: [{ id: group }] });
+    expect((await support.get<{ circle: { owner_id: number }; memberCount: number }>(`/api/console/circles/${group}`)).body.data).toMatchObject({ circle: { owner_id: owner.id }, memberCount: 0 });
+  });
+
   it('shows the owner the audit trail, filtered and as CSV, and keeps it from the others', async () => {
     const w = await waitingWithdrawal();
     const finance = await consoleClient(s, (await makeStaff(s, 'finance', 'cashier')).name);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../define.js';
 import { ok } from '../../envelope.js';
 import { requireRight } from '../../services/staff/action.js';
-import { circleFile, findUsers, userFile } from '../../services/staff/people.js';
+import { circleFile, findCircles, findUsers, userFile } from '../../services/staff/people.js';
 import { staffList } from '../../services/staff/accounts.js';
 import { contentOverview } from '../../services/staff/content-actions.js';
 import { CONSOLE_API, staffOf } from './session.js';
@@ -23,6 +23,12 @@ export function consolePeople(app: FastifyInstance, ctx: Context): void {
     const { actor } = await staffOf(ctx, request);
     requireRight(actor, 'view-users');
     return ok(await userFile(ctx.db, (request.params as { id: number }).id));
+  });
+
+  app.get(`${CONSOLE_API}/circles`, { schema: { querystring: Search } }, async (request) => {
+    const { actor } = await staffOf(ctx, request);
+    requireRight(actor, 'view-circles');
+    return ok(await findCircles(ctx.db, (request.query as { q?: string }).q ?? ''));
   });
 
   app.get(`${CONSOLE_API}/circles/:id`, { schema: { params: IdParam } }, async (request) => {

@@ -16,6 +16,22 @@ export async function findUsers(db: Db, raw: string) {
   return q.execute();
 }
 
+/** Circles by id, the start of the name, or the owner's mobile number. */
+export async function findCircles(db: Db, raw: string) {
+  const s = parseSearch(raw);
+  if (!s) return [];
+  let q = db
+    .selectFrom('circles')
+    .innerJoin('users', 'users.id', 'circles.master_uid')
+    .select(['circles.id', 'circles.name', 'circles.status', 'circles.is_frozen', 'circles.price_cents', 'circles.create_time', 'users.id as owner_id', 'users.nickname as owner'])
+    .orderBy('circles.id')
+    .limit(LIST);
+  if (s.kind === 'id') q = q.where('circles.id', '=', s.id);
+  else if (s.kind === 'mobile') q = q.where('users.mobile', '=', s.mobile);
+  else q = q.where('circles.name', '>=', s.from).where('circles.name', '<', s.to);
+  return q.execute();
+}
+
 /** One user as the staff see them: circles, orders, bills, cards, sessions and number changes, newest first. */
 export async function userFile(db: Db, id: number) {
   const user = await db
