@@ -10,6 +10,7 @@ import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/themes/stills.js';
 import { securityHeaders } from './plugins/security-headers.js';
+import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
@@ -48,7 +49,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('onClose', async () => db.destroy());
   // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
-  securityHeaders(app, settings);
+  securityHeaders(app, settings, (served) => uploadNameOf(db, served));
   notFound(app);
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } });
@@ -69,7 +70,10 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return send(reply, fail(error.message, error.code), error.status);
+    if (error instanceof Refusal) {
+      const body = fail(error.message, error.code);
+      return send(reply, error.field === undefined ? body : { ...body, error_field: error.field }, error.status);
+    }
     if ('validation' in error && error.validation) {
       return send(reply, fail(describeValidation(error.validation)));
     }

@@ -24,15 +24,22 @@ export const fail = (msg: string, code = 1, data: unknown = ''): Envelope => ({ 
 
 /**
  * Thrown anywhere inside a handler; the error handler turns it into a failure
- * envelope, sent with HTTP 200 unless `status` names a client error.
+ * envelope, sent with HTTP 200 unless `status` names a client error. A refusal
+ * of one request field names it beside the message as `error_field`.
  */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly code = 1,
     readonly status = 200,
+    readonly field?: string,
   ) {
     super(message);
+  }
+
+  /** The same refusal, naming the request field at fault. */
+  about(field: string): Refusal {
+    return new Refusal(this.message, this.code, this.status, field);
   }
 }
 

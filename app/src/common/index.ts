@@ -1,5 +1,5 @@
 export { common, Common, type LocalDetailOptions, type ScreenOperations } from './common';
-export { request, type RequestOptions } from './request';
+export { request, requestEnded, type RequestOptions } from './request';
 export { upload } from './upload';
 export { download } from './download';
 export { isset } from './isset';

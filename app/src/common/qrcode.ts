@@ -1,4 +1,5 @@
 import { create } from 'qrcode';
+import { qrSquares } from './qr-squares';
 
 export interface DrawQrcodeOptions {
   /** A 2D context to draw on (the code goes to its top-left corner); "" to use `canvasId`. */
@@ -16,8 +17,12 @@ export interface QrcodeResult {
   errMsg: string;
 }
 
-/** Modules of white kept around the code so scanners find its edge. */
-const QUIET = 1;
+/** The modules of `text` as a QR code, row by row, true for dark; throws when the text cannot be coded. */
+export function qrMatrix(text: string): boolean[][] {
+  if (!text) throw new Error('no text');
+  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+  return Array.from({ length: modules.size }, (_, row) => Array.from({ length: modules.size }, (_, col) => Boolean(modules.get(row, col))));
+}
 
 function contextOf(context: CanvasRenderingContext2D | '', canvasId: string, size: number): CanvasRenderingContext2D | null {
   if (context) return context;
@@ -29,20 +34,11 @@ function contextOf(context: CanvasRenderingContext2D | '', canvasId: string, siz
 }
 
 function paint(ctx: CanvasRenderingContext2D, text: string, size: number): void {
-  const { modules } = create(text, { errorCorrectionLevel: 'M' });
-  const cells = modules.size + QUIET * 2;
-  const edge = (i: number): number => Math.round((i * size) / cells);
+  const squares = qrSquares(qrMatrix(text), 0, 0, size);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, size, size);
   ctx.fillStyle = '#000000';
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (!modules.get(row, col)) continue;
-      const x = edge(col + QUIET);
-      const y = edge(row + QUIET);
-      ctx.fillRect(x, y, edge(col + QUIET + 1) - x, edge(row + QUIET + 1) - y);
-    }
-  }
+  for (const { x, y, width, height } of squares) ctx.fillRect(x, y, width, height);
 }
 
 /** Draws `text` as a QR code, a square of `size` pixels; the outcome goes to `success`. */
@@ -51,7 +47,6 @@ export function drawQrcode({ context = '', canvasId = '', text = '', size = 200,
   try {
     const ctx = contextOf(context, canvasId, size);
     if (!ctx) throw new Error(`no canvas "${canvasId}"`);
-    if (!text) throw new Error('no text');
     paint(ctx, text, size);
     result = { ok: true, errMsg: 'drawQrcode:ok' };
   } catch (err) {

@@ -5,7 +5,7 @@ import { open } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { resetUi, showLoading, uiState } from '@/platform/ui';
 import { SIGN_IN } from '@/pages';
-import { request } from './request';
+import { request, requestEnded } from './request';
 import { resetSignInRedirect } from './sign-in-redirect';
 
 const screens = vi.hoisted(() => ({ opening: [] as Array<{ url: string; resolve: () => void }> }));
@@ -76,6 +76,33 @@ describe('request outcomes', () => {
       const order = [...cb.success.mock.invocationCallOrder, ...cb.fail.mock.invocationCallOrder];
       for (const c of cb.complete.mock.invocationCallOrder) expect(c).toBeGreaterThan(Math.max(...order));
     }
+  });
+});
+
+describe('requestEnded', () => {
+  it.each([
+    { name: 'HTTP 500', res: reply(500, '') },
+    { name: 'no reply', res: reply(0, '') },
+    { name: 'error_code 5', res: reply(200, envelope(5, 'nope')) },
+    { name: 'error_code 0', res: reply(200, envelope(0)) },
+    { name: 'a 401 that opens sign-in', res: reply(200, envelope(401, 'expired')) },
+  ])('fulfils after $name, once the callbacks have run', async ({ res }) => {
+    http.mockResolvedValue(res);
+    const cb = callbacks();
+    const ended = vi.fn();
+    void requestEnded({ url: '/api/x', ...cb }).then(ended);
+    await settle();
+    expect(ended).toHaveBeenCalledOnce();
+    const ran = [...cb.success.mock.invocationCallOrder, ...cb.fail.mock.invocationCallOrder, ...cb.complete.mock.invocationCallOrder];
+    for (const c of ran) expect(c).toBeLessThan(ended.mock.invocationCallOrder[0]!);
+  });
+
+  it('fulfils at once when no token is stored and nothing is sent', async () => {
+    const ended = vi.fn();
+    void requestEnded({ url: '/api/x', is_token: true }).then(ended);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(http).not.toHaveBeenCalled();
   });
 });
 

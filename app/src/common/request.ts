@@ -56,8 +56,12 @@ function settle<T>(res: HttpResult, { success, fail, complete }: RequestOptions<
   complete?.(body);
 }
 
-/** Sends one request to the server; outcomes arrive through the callbacks only. */
-export function request<T = unknown>(options: RequestOptions<T> = {}): void {
+/**
+ * Sends one request and fulfils once it has ended, whichever way: after its callbacks ran, or at
+ * once when it was never sent. HTTP failures reach `fail` without `complete` and a 401 reaches
+ * neither, so a screen's busy guard is released when this fulfils, never in `complete` alone.
+ */
+export function requestEnded<T = unknown>(options: RequestOptions<T> = {}): Promise<void> {
   const { url = '', method = 'POST', data = {}, is_token = false } = options;
   const address = addressOf(url);
   let body: Record<string, unknown> = data;
@@ -65,14 +69,19 @@ export function request<T = unknown>(options: RequestOptions<T> = {}): void {
     const token = storedToken();
     if (token === '' && !redirectPending()) {
       redirectToSignIn({ message: '请先登录~', mask: false, delay: 500, clearStorage: false });
-      return;
+      return Promise.resolve();
     }
     if (isServerAddress(address)) body = { ...data, access_token: token };
   }
   const path = logPath(address);
   console.log(`[request] ${method} ${path}`, redact(body));
-  void httpRequest({ url: address, method, data: body, timeout: 60000 }).then((res) => {
+  return httpRequest({ url: address, method, data: body, timeout: 60000 }).then((res) => {
     console.log(`[request] ${path} → ${res.statusCode}`, isEnvelope(res.data) ? res.data.error_code : res.errMsg);
     settle(res, options);
   });
+}
+
+/** Sends one request to the server; outcomes arrive through the callbacks only. */
+export function request<T = unknown>(options: RequestOptions<T> = {}): void {
+  void requestEnded(options);
 }

@@ -74,6 +74,20 @@ describe('openDocument', () => {
     expect(made.get(saved[0]!.href)?.type).toBe('application/octet-stream');
   });
 
+  it.each([
+    ['a document', '6b1f0c.docx', '会议纪要.docx', undefined, '会议纪要.docx'],
+    ['a document whose name has no ending', '6b1f0c.xlsx', '季度表', 'xlsx', '季度表.xlsx'],
+  ])('saves %s under the name it is given, not the stored file\'s', async (_case, stored, fileName, fileType, savedAs) => {
+    await openDocument({ filePath: file('data', 'application/octet-stream', stored), fileName, fileType });
+    expect(saved.map((link) => link.download)).toEqual([savedAs]);
+  });
+
+  it('shows a PDF under the name it is given', async () => {
+    await openDocument({ filePath: file('%PDF', 'application/pdf', '9c2e.pdf'), fileName: '报告.pdf' });
+    expect(viewer()?.textContent).toContain('报告.pdf');
+    expect(viewer()?.textContent).not.toContain('9c2e');
+  });
+
   it('rejects when there is no such file', async () => {
     await expect(openDocument({ filePath: '/tmp/nowhere.pdf' })).rejects.toEqual({ errMsg: 'openDocument:fail no such file' });
     expect(viewer()).toBeNull();

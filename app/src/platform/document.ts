@@ -8,6 +8,8 @@ export interface OpenDocumentOptions {
   filePath: string;
   /** The file's ending ("pdf", "docx", …) when its name does not tell. */
   fileType?: string;
+  /** The name to show and to save under, when it is not the downloaded file's own (a stored file's is generated). */
+  fileName?: string;
 }
 
 export interface DocumentError {
@@ -96,7 +98,7 @@ function show(kind: 'pdf' | 'image', url: string, name: string): void {
 }
 
 /** Opens a downloaded file; resolves once it shows (or has been saved), rejects when there is no such file. */
-export async function openDocument({ filePath, fileType }: OpenDocumentOptions): Promise<void> {
+export async function openDocument({ filePath, fileType, fileName }: OpenDocumentOptions): Promise<void> {
   let file: LocalFile;
   try {
     file = await fileAt(filePath);
@@ -104,9 +106,10 @@ export async function openDocument({ filePath, fileType }: OpenDocumentOptions):
     const error: DocumentError = { errMsg: `openDocument:fail ${err instanceof Error ? err.message : String(err)}` };
     throw error;
   }
-  const ending = (fileType ?? '').replace(/^\./, '').toLowerCase() || endingOf(file.name) || endingOfType(file.blob.type);
+  const given = fileName?.trim() || file.name;
+  const ending = (fileType ?? '').replace(/^\./, '').toLowerCase() || endingOf(given) || endingOfType(file.blob.type);
   const kind = kindOf(ending);
-  const name = endingOf(file.name) || !ending ? file.name : `${file.name}.${ending}`;
+  const name = endingOf(given) || !ending ? given : `${given}.${ending}`;
   if (kind === 'other') {
     save(file.blob, name);
     return;

@@ -24,6 +24,14 @@ export const no = (error_msg = '', beside: Record<string, unknown> = {}): HttpRe
 /** No reply at all (no network). */
 export const noReply: HttpResult = { statusCode: 0, data: '', errMsg: 'request:fail timeout' };
 
+/** The failures that reach `fail` alone, never `complete`. */
+export const httpFailures: Array<{ name: string; res: HttpResult }> = [
+  { name: 'HTTP 500', res: { statusCode: 500, data: '', errMsg: 'request:ok' } },
+  { name: 'HTTP 502', res: { statusCode: 502, data: '', errMsg: 'request:ok' } },
+  { name: 'HTTP 404', res: { statusCode: 404, data: 'Not Found', errMsg: 'request:ok' } },
+  { name: 'no reply', res: noReply },
+];
+
 export interface Sent {
   path: string;
   data: Record<string, unknown>;

@@ -3,7 +3,8 @@ import type { DrawingContext, ExportArea, PosterCanvas } from '@/platform/canvas
 /**
  * A canvas for tests that writes down what is drawn on it, one line per call
  * as it was handed over by `draw` ("text 90 482 bold28 #666666 ...").
- * Text is measured as `charWidth` px a character (0: measures nothing).
+ * Text is measured as `charWidth` px a character (0: measures nothing), bold
+ * text as `boldCharWidth` when set, as a font whose bold letters are wider.
  */
 export interface RecordingCanvas extends PosterCanvas {
   /** Calls painted by every `draw`, in order. */
@@ -13,6 +14,7 @@ export interface RecordingCanvas extends PosterCanvas {
   /** Asks for the context answered with null before it is given. */
   contextMisses: number;
   charWidth: number | null;
+  boldCharWidth: number | null;
   /** The next export fails. */
   failExport: boolean;
   reset(): void;
@@ -21,6 +23,7 @@ export interface RecordingCanvas extends PosterCanvas {
 export function recordingCanvas(): RecordingCanvas {
   let queued: string[] = [];
   let font = '16';
+  let bold = false;
   let color = 'black';
   const rec: RecordingCanvas = {
     painted: [],
@@ -28,6 +31,7 @@ export function recordingCanvas(): RecordingCanvas {
     exports: [],
     contextMisses: 0,
     charWidth: 10,
+    boldCharWidth: null,
     failExport: false,
     async resize(width, height) {
       rec.sizes.push([width, height]);
@@ -45,7 +49,7 @@ export function recordingCanvas(): RecordingCanvas {
       return `blob:poster-${rec.exports.length}`;
     },
     reset() {
-      Object.assign(rec, { painted: [], sizes: [], exports: [], contextMisses: 0, charWidth: 10, failExport: false });
+      Object.assign(rec, { painted: [], sizes: [], exports: [], contextMisses: 0, charWidth: 10, boldCharWidth: null, failExport: false });
       queued = [];
     },
   };
@@ -60,8 +64,9 @@ export function recordingCanvas(): RecordingCanvas {
     fillRect(x, y, w, h) {
       queued.push(`rect ${x} ${y} ${w} ${h} ${color}`);
     },
-    setFont(px, bold) {
-      font = `${bold ? 'bold' : ''}${px}`;
+    setFont(px, isBold) {
+      bold = isBold;
+      font = `${isBold ? 'bold' : ''}${px}`;
     },
     fillText(text, x, y) {
       queued.push(`text ${x} ${y} ${font} ${color} ${text}`);
@@ -85,7 +90,7 @@ export function recordingCanvas(): RecordingCanvas {
   };
   Object.defineProperty(ctx, 'measureText', {
     enumerable: true,
-    get: () => (rec.charWidth === null ? undefined : (text: string) => Array.from(text).length * (rec.charWidth ?? 0)),
+    get: () => (rec.charWidth === null ? undefined : (text: string) => Array.from(text).length * ((bold ? rec.boldCharWidth : null) ?? rec.charWidth ?? 0)),
   });
   return rec;
 }

@@ -71,6 +71,25 @@ describe('security headers', () => {
   });
 });
 
+describe('an uploaded document', () => {
+  it.each([
+    ['a Chinese name with brackets and quotes', '季度 "总结"(终稿).xlsx', `attachment; filename="__ ____(__).xlsx"; filename*=UTF-8''%E5%AD%A3%E5%BA%A6%20%22%E6%80%BB%E7%BB%93%22%28%E7%BB%88%E7%A8%BF%29.xlsx`],
+    ['a plain name', "it's.pptx", `attachment; filename="it's.pptx"; filename*=UTF-8''it%27s.pptx`],
+  ])('is saved under the name its owner gave it: %s', async (_name, original, header) => {
+    const folder = path.join(s.ctx.settings.dataDir, 'uploads', '202602');
+    fs.mkdirSync(folder, { recursive: true });
+    const stored = `${Buffer.from(original).toString('hex').slice(0, 24)}.${original.split('.').pop()}`;
+    fs.writeFileSync(path.join(folder, stored), 'PK');
+    await s.ctx.db
+      .insertInto('files')
+      .values({ owner_id: me.id, kind: 'document', original_name: original, media_type: 'application/octet-stream', size: 2, path: `/uploads/202602/${stored}`, create_time: 1 })
+      .execute();
+    const res = await get(`/uploads/202602/${stored}?temp=3`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toBe(header);
+  });
+});
+
 describe('an unknown address', () => {
   it.each([['GET', '/nope/page?token=secret123&x=<b>'], ['POST', '/api/nope?access_token=secret123']] as const)(
     '%s answers 404 in the envelope without repeating the address',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { attachmentDisposition } from '../services/uploads/download-name.js';
 import type { Settings } from '../settings.js';
 
 /** Uploaded kinds a browser may show in place; anything else is handed over as a download. */
@@ -33,8 +34,11 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'connectOrigins'>
 /** An uploaded file opened on its own runs nothing, whatever it holds. */
 const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'self'";
 
-/** Sets the security headers on every reply, whichever route, static folder or error handler sends it. */
-export function securityHeaders(app: FastifyInstance, settings: Settings): void {
+/**
+ * Sets the security headers on every reply, whichever route, static folder or error handler sends it.
+ * `uploadName` names an uploaded document as its owner did, so it is saved under that name.
+ */
+export function securityHeaders(app: FastifyInstance, settings: Settings, uploadName: (path: string) => Promise<string> = async () => ''): void {
   const policy = contentSecurityPolicy(settings);
   // A callback hook, not an async one: it runs on every reply, and a promise per reply costs more than the work.
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -44,7 +48,22 @@ export function securityHeaders(app: FastifyInstance, settings: Settings): void 
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (upload && reply.statusCode < 300 && !SHOWN_IN_PLACE.test(url.split('?', 1)[0] ?? '')) reply.header('Content-Disposition', 'attachment');
-    done(null, payload);
+    const served = url.split('?', 1)[0] ?? '';
+    if (!upload || reply.statusCode >= 300 || SHOWN_IN_PLACE.test(served)) {
+      done(null, payload);
+      return;
+    }
+    // Only a document download waits for its name; a failed look-up still hands it over as a download.
+    uploadName(served).then(
+      (name) => {
+        reply.header('Content-Disposition', attachmentDisposition(name));
+        done(null, payload);
+      },
+      (err: unknown) => {
+        request.log.warn({ err }, 'the upload\'s name could not be read');
+        reply.header('Content-Disposition', 'attachment');
+        done(null, payload);
+      },
+    );
   });
 }

@@ -88,16 +88,21 @@ describe('/api/Comment/getlist', () => {
 });
 
 describe('/api/Comment/changeComment', () => {
-  it('lets the owner pin a comment and take the pin off, nobody else', async () => {
-    const { id } = (await say(c.owner, '置顶我')).data;
+  it('lets the owner and the theme author pin a comment and take the pin off, nobody else', async () => {
+    const other = await s.signUp();
+    await addMember(s, c.groupId, other.id);
+    const { id } = (await say(other, '置顶我')).data;
     await say(c.owner, '较新的');
     const pin = (who: Person) => s.post<{ is_best: number }>('/api/Comment/changeComment', { id, access_token: who.token });
-    expect((await pin(c.member)).error_code).toBe(1);
+    expect((await pin(other)).error_code).toBe(1);
     expect((await pin(c.outsider)).error_code).toBe(1);
     expect((await pin(c.owner)).data).toEqual({ is_best: 1 });
     expect(await contents(c.member)).toEqual(['置顶我', '较新的']);
     expect((await pin(c.owner)).data).toEqual({ is_best: 0 });
     expect(await contents(c.member)).toEqual(['较新的', '置顶我']);
+    // c.member wrote the theme.
+    expect((await pin(c.member)).data).toEqual({ is_best: 1 });
+    expect(await contents(other)).toEqual(['置顶我', '较新的']);
   });
 });
 

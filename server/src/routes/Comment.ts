@@ -1,8 +1,8 @@
 import { ok, Refusal } from '../envelope.js';
 import { endpoint, Type, type Area, type Context } from './define.js';
 import { pageOf } from '../services/shared/paging.js';
-import { isOwner, OWNER_ONLY, requireReader, requireWriter } from '../services/circles/access.js';
-import { QUESTION, themeHead } from '../services/themes/themes.js';
+import { isOwner, requireReader, requireWriter } from '../services/circles/access.js';
+import { QUESTION, requireThemeReader, themeHead } from '../services/themes/themes.js';
 import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
 import { stepThemeCounter } from '../services/themes/counters.js';
 
@@ -30,7 +30,8 @@ export const Comment: Area = (app, ctx) => {
     },
     async ({ body, user }) => {
       const theme = await themeHead(ctx.db, body.about_id);
-      await requireReader(ctx.db, theme.group_id, user.id, ctx.now());
+      const access = await requireReader(ctx.db, theme.group_id, user.id, ctx.now());
+      requireThemeReader(theme, user.id, access.circle.master_uid);
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
       // The rewarded answer first, then the pinned ones, then the newest.
       const rows = await ctx.db
@@ -68,7 +69,8 @@ export const Comment: Area = (app, ctx) => {
       if (content === '') throw new Refusal('评论内容不能为空~');
       if (Array.from(content).length > COMMENT_MAX) throw new Refusal(`评论最多${COMMENT_MAX}个字~`);
       const theme = await themeHead(ctx.db, body.about_id);
-      await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
+      const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
+      requireThemeReader(theme, user.id, access.circle.master_uid);
       const at = ctx.now();
       const id = await ctx.db.transaction().execute(async (trx) => {
         const row = await trx
@@ -88,7 +90,7 @@ export const Comment: Area = (app, ctx) => {
   endpoint(app, ctx, '/api/Comment/changeComment', { auth: 'required', body: { id: Type.Integer() } }, async ({ body, user }) => {
     const { comment, theme } = await commentHead(ctx, body.id);
     const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
-    if (!isOwner(access)) throw new Refusal(OWNER_ONLY);
+    if (!isOwner(access) && theme.uid !== user.id) throw new Refusal('只有圈主或主题作者可以置顶评论~');
     // Pinning again takes the pin off, so a pin can be undone.
     await ctx.db
       .updateTable('comments')

@@ -106,7 +106,7 @@ describe('/api/UserMsg/articleMsg', () => {
   });
 
   it('tells the author of a rewarded answer', async () => {
-    const question = await makeTheme(s, c.groupId, c.owner.id, { type: 2, reward_cents: 500 });
+    const question = await makeTheme(s, c.groupId, c.owner.id, { type: 2, is_everyone: 1, reward_cents: 500 });
     const answer = await s.post<{ id: number }>('/api/Comment/setComment', { access_token: c.member.token, about_id: question, content: '我的回答' });
     expect((await s.post('/api/UserMsg/rewardAsk', { access_token: c.owner.token, id: answer.data.id })).error_code).toBe(0);
     expect((await articleMsg(c.member.token)).data).toMatchObject([{ type: 6, oid: question, nickname: '圈主' }]);

@@ -20,7 +20,7 @@ describe('/api/article/searchList', () => {
   it("finds a member the circle's themes or questions by their text, newest first, whatever the letter case", async () => {
     await makeTheme(s, c.groupId, c.member.id, { content: '今天学 Vue 组件', create_time: T + 1 });
     await makeTheme(s, c.groupId, c.owner.id, { content: 'vue 路由心得', create_time: T + 2, is_everyone: 1 });
-    await makeTheme(s, c.groupId, c.owner.id, { content: '怎么学 VUE？', type: 2, create_time: T + 3 });
+    await makeTheme(s, c.groupId, c.owner.id, { content: '怎么学 VUE？', type: 2, is_everyone: 1, create_time: T + 3 });
     await makeTheme(s, c.groupId, c.owner.id, { content: '无关内容', create_time: T + 4 });
     const other = await makeCast(s);
     await makeTheme(s, other.groupId, other.owner.id, { content: '别的圈子的 vue' });

@@ -121,6 +121,8 @@ export const articleWriting: Area = (app, ctx) => {
         pay_password: Type.Optional(Type.String({ maxLength: 32 })),
         pay_type: Type.Optional(Type.String({ maxLength: 20 })),
         file: fileList,
+        /** On an edit, the ids of the stored pictures that stay, one per "" in `file`. */
+        keep_ids: Type.Optional(Type.Array(Type.Integer(), { maxItems: 12 })),
         content_type: Type.Optional(Type.Integer()),
         id: Type.Optional(Type.Integer()),
       },
@@ -129,7 +131,7 @@ export const articleWriting: Area = (app, ctx) => {
       const at = ctx.now();
       const content = textOf(body.content, '提问内容不能为空~', QUESTION_MAX, `提问内容不能超过${QUESTION_MAX}字~`);
       const access = await requireWriter(ctx.db, body.group_id, user.id, at);
-      const files = await readAttachments(ctx.db, user.id, fileEntries(body.file), body.content_type, [CONTENT.pictures]);
+      const files = await readAttachments(ctx.db, user.id, fileEntries(body.file), body.content_type, [CONTENT.pictures], body.keep_ids);
       if ((body.id ?? 0) > 0) {
         // An edit changes the text and pictures only: whom it asks, how and for how much stay as asked.
         const question = await themeHead(ctx.db, body.id!);

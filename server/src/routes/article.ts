@@ -9,7 +9,7 @@ import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, re
 import { themeRecords } from '../services/themes/feed-records.js';
 import { refundHeldReward } from '../services/themes/rewards.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
-import { CONTENT, NO_THEME, QUESTION, themeHead } from '../services/themes/themes.js';
+import { CONTENT, NO_THEME, QUESTION, readableBy, requireThemeReader, themeHead } from '../services/themes/themes.js';
 import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
 
 /** `themes.type` of a theme that is not a question. */
@@ -21,18 +21,24 @@ const LIMIT_MAX = 50;
 /** Feed tabs by the `type` the app sends. */
 export const FEED = { all: 1, star: 2, questions: 3, owner: 4, pictures: 5, videos: 7 } as const;
 
-type PageValues = { group: number; owner: number; limit: number; offset: number };
+type PageValues = { group: number; owner: number; viewer: number; limit: number; offset: number };
 type PageQuery = SelectQueryBuilder<Database, 'themes', { id: number }>;
 
-/** One page of a tab's theme ids, straight off the tab's index; the records are then read by id. */
-const feedPage = (filter: (q: PageQuery, v: PageValues) => PageQuery) =>
-  reusableQuery((db, v: PageValues) =>
-    filter(db.selectFrom('themes').select('id').where('group_id', '=', v.group), v)
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(v.limit)
-      .offset(v.offset),
-  );
+/**
+ * One page of a tab's theme ids, straight off the tab's index; the records are then read by id.
+ * The owner reads every theme, a member no private question but those asked by or of them.
+ */
+const feedPage = (filter: (q: PageQuery, v: PageValues) => PageQuery) => {
+  const page = (readable: (q: PageQuery, v: PageValues) => PageQuery) =>
+    reusableQuery((db, v: PageValues) =>
+      readable(filter(db.selectFrom('themes').select('id').where('group_id', '=', v.group), v), v)
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(v.limit)
+        .offset(v.offset),
+    );
+  return { owner: page((q) => q), member: page((q, v) => q.where(readableBy(v.viewer))) };
+};
 
 const feedPages = new Map([
   [FEED.all, feedPage((q) => q)],
@@ -64,7 +70,8 @@ export const article: Area = (app, ctx) => {
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
       const tab = feedPages.get(body.type ?? FEED.all);
       if (!tab) throw new Refusal('列表类型不正确');
-      const page = await tab(ctx.db, { group: body.group_id, owner: access.circle.master_uid, limit, offset });
+      const values = { group: body.group_id, owner: access.circle.master_uid, viewer: user.id, limit, offset };
+      const page = await (isOwner(access) ? tab.owner : tab.member)(ctx.db, values);
       const ids = page.map((r) => r.id);
       return ok(await themeRecords(ctx.db, ids, user.id));
     },
@@ -95,6 +102,7 @@ export const article: Area = (app, ctx) => {
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
       let query = ctx.db.selectFrom('themes').select('id').where('group_id', '=', body.group_id).where('type', '=', kind);
       if (access.standing !== 'owner' && access.standing !== 'member') query = query.where('is_everyone', '=', 1);
+      else if (access.standing === 'member') query = query.where(readableBy(viewerId));
       const words = (body.search ?? '').trim();
       if (words) {
         const pattern = likePattern(words);
@@ -114,6 +122,7 @@ export const article: Area = (app, ctx) => {
     if (access.standing === 'blacklisted') throw new Refusal(BLACKLISTED);
     if (access.standing !== 'owner' && access.circle.status !== RUNNING) throw new Refusal(DISSOLVED);
     if (theme.is_everyone !== 1 && access.standing !== 'owner' && access.standing !== 'member') throw new Refusal(NOT_A_MEMBER);
+    requireThemeReader(theme, user.id, access.circle.master_uid);
     const [record] = await themeRecords(ctx.db, [theme.id], user.id);
     if (!record) throw new Refusal(NO_THEME);
     return ok(record, { master_uid: access.circle.master_uid });

@@ -121,6 +121,24 @@ describe('/api/group/createGroup', () => {
     expect((await circleRow(s, await createCircle(s, owner, tagId))).img).toBe('');
   });
 
+  it.each([
+    { name: 'a name of spaces', over: { name: '   ' }, field: 'name' },
+    { name: 'an unknown tag', over: { tag_id: 99_999 }, field: 'tag_id' },
+    { name: 'a fee of 9999999', over: { fee: '9999999' }, field: 'fee' },
+    { name: 'a fee of 9.999', over: { fee: '9.999' }, field: 'fee' },
+    { name: 'a gift card of 0', over: { card_status: 1, card_money: '0' }, field: 'card_money' },
+    { name: 'a gift card above the fee', over: { card_status: 1, card_money: '100' }, field: 'card_money' },
+    { name: 'a gift card on a fee of 0', over: { fee: '0', card_status: 1, card_money: '1' }, field: 'card_money' },
+    { name: 'an introduction of spaces', over: { introduction: '  ' }, field: 'introduction' },
+    { name: 'a picture never uploaded', over: { img: 'blob:http://localhost:8080/9b1c' }, field: 'img' },
+    { name: 'an empty real name', over: { real_name: ' ' }, field: 'real_name' },
+    { name: 'a wrong identity card number', over: { id_card: '110101199003070000' }, field: 'id_card' },
+  ])('names the field of a refusal: $name', async ({ over, field }) => {
+    const res = await create(over);
+    expect(res).toMatchObject({ error_code: 1, error_field: field });
+    expect(await s.ctx.db.selectFrom('circles').select('id').execute()).toEqual([]);
+  });
+
   it('needs a sign-in', async () => {
     expect(await s.post('/api/group/createGroup', { ...application(owner, tagId), access_token: undefined })).toMatchObject({ error_code: 401 });
   });

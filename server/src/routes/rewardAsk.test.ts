@@ -12,7 +12,7 @@ beforeEach(async () => {
   c = await makeCast(s);
   answerer = await s.signUp({ nickname: '答者' });
   await addMember(s, c.groupId, answerer.id);
-  question = await makeTheme(s, c.groupId, c.member.id, { type: 2, reward_cents: 1250 });
+  question = await makeTheme(s, c.groupId, c.member.id, { type: 2, is_everyone: 1, reward_cents: 1250 });
 });
 afterEach(() => s.close());
 

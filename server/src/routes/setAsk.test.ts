@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
-import { addMember, makeCircle, T } from '../testing/feed.js';
+import { addMember, attach, makeCircle, T } from '../testing/feed.js';
 import { balance, billsOf, PAY_PASSWORD, payer, secondServer, type Payer } from '../testing/joining.js';
 import { BillKind } from '../services/money/index.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
@@ -249,6 +249,56 @@ describe('/api/article/setAsk, edits by the owner', () => {
     const row = await s.ctx.db.selectFrom('themes').select('content').where('id', '=', q!.id).executeTakeFirstOrThrow();
     expect(row.content).toBe('改过的问题');
     expect(await balance(s, asker.id)).toBe(9700);
+  });
+});
+
+describe('/api/article/setAsk, pictures of an edit', () => {
+  async function pictured(names: string[]) {
+    const { id } = (await ask()).data as { id: number };
+    const ids: number[] = [];
+    for (const [i, name] of names.entries()) ids.push(await attach(s, id, asker.id, 'image/png', name, i));
+    await s.ctx.db.updateTable('themes').set({ content_type: 2 }).where('id', '=', id).execute();
+    return { id, ids };
+  }
+  const pictures = async (id: number) =>
+    (await s.post<{ image: Array<{ name: string; id: number }> }>('/api/article/getInfo', { id, access_token: owner.token })).data.image.map((a) => a.name);
+
+  it.each([
+    { name: 'the first deleted', keep: [1, 2], left: ['b.png', 'c.png'] },
+    { name: 'the middle deleted', keep: [0, 2], left: ['a.png', 'c.png'] },
+    { name: 'only the last kept', keep: [2], left: ['c.png'] },
+    { name: 'all kept', keep: [0, 1, 2], left: ['a.png', 'b.png', 'c.png'] },
+  ])('keeps exactly the stored pictures named: $name', async ({ keep, left }) => {
+    const q = await pictured(['a.png', 'b.png', 'c.png']);
+    const res = await ask({ id: q.id, file: keep.map(() => ''), keep_ids: keep.map((i) => q.ids[i]), content_type: 2 }, owner);
+    expect(res.error_code).toBe(0);
+    expect(await pictures(q.id)).toEqual(left);
+  });
+
+  it('a new picture follows the kept ones; all deleted leaves text only', async () => {
+    const q = await pictured(['a.png', 'b.png']);
+    const upload = await s.ctx.db
+      .insertInto('files')
+      .values({ owner_id: owner.id, kind: 'image', original_name: 'n.png', media_type: 'image/png', size: 1, path: '/uploads/202506/n.png', create_time: T })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await ask({ id: q.id, file: ['', upload.id], keep_ids: [q.ids[1]], content_type: 2 }, owner)).error_code).toBe(0);
+    expect(await pictures(q.id)).toEqual(['b.png', 'n.png']);
+    expect((await ask({ id: q.id, file: [], keep_ids: [] }, owner)).error_code).toBe(0);
+    expect(await pictures(q.id)).toEqual([]);
+    expect((await questions())[0]!.content_type).toBe(0);
+  });
+
+  it.each([
+    { name: 'fewer names than stored entries', file: ['', ''], keep: [0], msg: '附件参数不正确' },
+    { name: 'a name twice', file: ['', ''], keep: [0, 0], msg: '附件重复了~' },
+    { name: 'another theme\'s picture', file: [''], keep: [-1], msg: '附件已被删除，请重新编辑~' },
+  ])('refuses $name and changes nothing', async ({ file, keep, msg }) => {
+    const q = await pictured(['a.png', 'b.png']);
+    const elsewhere = await pictured(['x.png']);
+    const keep_ids = keep.map((i) => (i < 0 ? elsewhere.ids[0] : q.ids[i]));
+    expect(await ask({ id: q.id, file, keep_ids, content_type: 2 }, owner)).toMatchObject({ error_code: 1, error_msg: msg });
+    expect(await pictures(q.id)).toEqual(['a.png', 'b.png']);
   });
 });
 

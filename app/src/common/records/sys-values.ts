@@ -70,8 +70,8 @@ export function getSysFlag(name: SysFlagName): Promise<number | null> {
   });
 }
 
-/** A system value in its screen's form, or null after a failure, whose toast this shows. */
-export function getSysValue<N extends SysValueName>(name: N): Promise<SysValues[N] | null> {
+/** A system value in its screen's form, or null after a failure, whose toast this shows unless `loud` is false. */
+export function getSysValue<N extends SysValueName>(name: N, { loud = true }: { loud?: boolean } = {}): Promise<SysValues[N] | null> {
   const reading: Reading<SysValues[N]> = readings[name];
   return new Promise((resolve) => {
     request({
@@ -80,7 +80,7 @@ export function getSysValue<N extends SysValueName>(name: N): Promise<SysValues[
       is_token: reading.token,
       success: (res) => resolve(reading.read(res.data)),
       fail: (res) => {
-        showToast({ title: errorText(res), icon: 'none' });
+        if (loud) showToast({ title: errorText(res), icon: 'none' });
         resolve(null);
       },
     });

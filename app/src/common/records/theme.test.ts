@@ -15,8 +15,11 @@ describe('theme preparation', () => {
 
   it.each([
     ['application/vnd.ms-powerpoint', 'ppt'],
-    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'other'],
+    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'ppt'],
+    ['application/vnd.oasis.opendocument.presentation', 'ppt'],
     ['application/vnd.ms-excel', 'xls'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xls'],
+    ['application/vnd.oasis.opendocument.spreadsheet', 'xls'],
     ['application/msword', 'doc'],
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'doc'],
     ['application/pdf', 'pdf'],

@@ -78,9 +78,10 @@ export function themeKindOf(mediaType: string): ThemeKind {
   return 'file';
 }
 
+// The Office formats since 2007 and OpenDocument name the kind ("presentation", "spreadsheet"), not the program.
 export function fileKindOf(mediaType: string): FileKind {
-  if (mediaType.includes('powerpoint')) return 'ppt';
-  if (mediaType.includes('excel')) return 'xls';
+  if (mediaType.includes('powerpoint') || mediaType.includes('presentation')) return 'ppt';
+  if (mediaType.includes('excel') || mediaType.includes('spreadsheet')) return 'xls';
   if (mediaType.includes('word')) return 'doc';
   if (mediaType.includes('pdf')) return 'pdf';
   return 'other';

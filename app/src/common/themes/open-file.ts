@@ -13,7 +13,8 @@ export async function openFile(path: string, name = ''): Promise<void> {
   try {
     const { tempFilePath } = await download(path);
     const fileType = endingOf(name);
-    await openDocument(fileType ? { filePath: tempFilePath, fileType } : { filePath: tempFilePath });
+    // Saved and shown under the attachment's name, not the stored file's generated one.
+    await openDocument({ filePath: tempFilePath, ...(fileType ? { fileType } : {}), ...(name ? { fileName: name } : {}) });
   } catch (err) {
     console.warn('opening the file failed', err);
   } finally {

@@ -79,7 +79,6 @@ describe('platform columns', () => {
       `${serverBase}/uploads/icon/share_group.png?temp=500`,
       expect.stringMatching(/\/static\/logo\.png$/),
       expect.stringMatching(/\/static\/logo\.png$/),
-      `${serverBase}/uploads/appDownload.png?temp=500`,
     ]);
   });
 });

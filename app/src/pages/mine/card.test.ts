@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
 import { serverBase } from '@/config';
-import { fakeServer, held, no, ok } from '@/testing/fake-server';
+import { fakeServer, held, httpFailures, no, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, stubCalls, topScreen } from '@/testing/screen-testing';
 import { topShareAnswer } from '@/platform/share';
 import Card from './card.vue';
@@ -95,6 +95,21 @@ describe('circle gift cards', () => {
     expect(toasts).toEqual(['退款申请审核中，请耐心等待~']);
   });
 
+  it.each(httpFailures)('after $name a refund can be asked for again', async ({ res }) => {
+    const s = server([gift({})]);
+    s.answers['/api/user_card/addRefund'] = () => res;
+    await start();
+    await tap('[data-test=refund]');
+    await screen().find('[data-test=comment-field]').setValue('不想送了');
+    await tap('[data-test=comment-send]');
+    expect(toasts).toEqual(['系统错误']);
+    s.answers['/api/user_card/addRefund'] = () => ok('');
+    await tap('[data-test=refund]');
+    await tap('[data-test=comment-send]');
+    expect(s.to('/api/user_card/addRefund')).toHaveLength(2);
+    expect(toasts).toEqual(['系统错误', '申请成功~']);
+  });
+
   it('gives a card through the share sheet: the "card1" poster and the share answer carry the card', async () => {
     server([gift({})]);
     await start();
@@ -106,9 +121,9 @@ describe('circle gift cards', () => {
         imgList: [
           expect.stringMatching(new RegExp(`^${serverBase}/uploads/icon/give_card\\.png\\?temp=\\d{1,3}$`)),
           `${serverBase}/f.png`,
-          expect.stringMatching(new RegExp(`^${serverBase}/uploads/appDownload\\.png\\?temp=\\d{1,3}$`)),
         ],
         info: expect.objectContaining({ id: 1_000_000_001, name: '读书会' }),
+        code: `${location.origin}${location.pathname}#/pages/index/index?inviteCode=ABC123&sendCardId=1000000001`,
       },
     ]);
     expect(topShareAnswer()).toEqual({

@@ -5,7 +5,7 @@ import { back, pages } from '@/platform/router';
 import { downloadFile } from '@/platform/transfer';
 import { uiState } from '@/platform/ui';
 import { settle, setUpScreenTests } from '@/testing/screen-testing';
-import { no, ok } from '@/testing/fake-server';
+import { httpFailures, no, ok } from '@/testing/fake-server';
 import { openListScreen } from '@/testing/list-screen';
 import CollectList from './collectList.vue';
 
@@ -78,7 +78,7 @@ describe('my collections', () => {
     await s.all('file')[0]!.trigger('click');
     expect(uiState.loading?.title).toBe('加载中');
     await settle();
-    expect(vi.mocked(openDocument)).toHaveBeenCalledWith({ filePath: 'blob:r', fileType: 'pdf' });
+    expect(vi.mocked(openDocument)).toHaveBeenCalledWith({ filePath: 'blob:r', fileType: 'pdf', fileName: 'r.pdf' });
     expect(uiState.loading).toBeNull();
     expect(pages()).toHaveLength(2);
     vi.mocked(downloadFile).mockRejectedValue(new Error('offline'));
@@ -117,6 +117,22 @@ describe('my collections', () => {
     expect(uiState.modals).toHaveLength(0);
     expect(s.server.to('/api/Collection/setCollection')).toHaveLength(1);
     expect(s.all('collection')).toHaveLength(0);
+  });
+
+  it.each(httpFailures)('after $name "删除" answers again', async ({ res }) => {
+    const s = await start({ 1: [record(5)] });
+    s.server.answers['/api/Collection/setCollection'] = () => res;
+    await s.tap(s.all('menu')[0]!);
+    sheetButton('删除').click();
+    await settle();
+    await s.answerModal(true);
+    expect(toasts).toEqual(['系统错误']);
+    s.server.answers['/api/Collection/setCollection'] = () => ok({ is_collection: false });
+    sheetButton('删除').click();
+    await settle();
+    await s.answerModal(true);
+    expect(s.server.to('/api/Collection/setCollection')).toHaveLength(2);
+    expect(toasts).toEqual(['系统错误', '操作成功~']);
   });
 
   it('a refused removal toasts and keeps the list', async () => {

@@ -3,7 +3,7 @@ import { httpRequest } from '@/platform/http';
 import { pages } from '@/platform/router';
 import { uiState } from '@/platform/ui';
 import { setUpScreenTests } from '@/testing/screen-testing';
-import { no, ok } from '@/testing/fake-server';
+import { httpFailures, no, ok } from '@/testing/fake-server';
 import { openListScreen, pageOf } from '@/testing/list-screen';
 import QuestionList from './questionList.vue';
 
@@ -73,6 +73,20 @@ describe('my questions', () => {
     // A given reward cannot be given again.
     await s.tap(s.all('reward-control')[0]!);
     expect(uiState.modals).toHaveLength(0);
+  });
+
+  it.each(httpFailures)('after $name "奖励给他" answers again', async ({ res }) => {
+    const s = await start((status) => (status === 2 ? [question(1, { reward_amount: 5 })] : []));
+    await tab(s, '已回答');
+    s.server.answers['/api/UserMsg/rewardAsk'] = () => res;
+    await s.tap(s.all('reward-control')[0]!);
+    await s.answerModal(true);
+    expect(toasts).toEqual(['系统错误']);
+    s.server.answers['/api/UserMsg/rewardAsk'] = () => ok();
+    await s.tap(s.all('reward-control')[1]!);
+    await s.answerModal(true);
+    expect(s.server.to('/api/UserMsg/rewardAsk').map((d) => d.id)).toEqual([101, 201]);
+    expect(toasts).toEqual(['系统错误', '设置成功~']);
   });
 
   it('a reward refused by the server toasts and leaves the list; cancelling sends nothing', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { httpRequest } from '@/platform/http';
-import { fakeServer, held, no, ok } from '@/testing/fake-server';
+import { fakeServer, held, httpFailures, no, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, stubCalls, topScreen } from '@/testing/screen-testing';
 import Withdrawal from './withdrawal.vue';
 import WithdrawalWay from './withdrawal-way.vue';
@@ -208,6 +208,25 @@ describe('payout way screen', () => {
     await settle();
     expect(s.to('/api/UserWithdrawal/addBank')).toHaveLength(passes ? 1 : 0);
     if (passes) expect(toasts).toEqual(['添加成功~']);
+  });
+
+  it.each(httpFailures)('after $name a bank card can be saved again', async ({ res }) => {
+    const s = server();
+    s.answers['/api/UserWithdrawal/addBank'] = () => res;
+    await startWay();
+    await screen().find('[data-test=new]').trigger('click');
+    await vi.advanceTimersByTimeAsync(300);
+    await screen().find('input[name=name]').setValue('王五');
+    await screen().find('input[name=mobile]').setValue('13900001111');
+    await screen().find('input[name=cardNumber]').setValue('622202020011223');
+    await screen().find('[data-test=box-confirm]').trigger('click');
+    await settle();
+    expect(toasts).toEqual(['系统错误']);
+    s.answers['/api/UserWithdrawal/addBank'] = () => ok('');
+    await screen().find('[data-test=box-confirm]').trigger('click');
+    await settle();
+    expect(s.to('/api/UserWithdrawal/addBank')).toHaveLength(2);
+    expect(toasts).toEqual(['系统错误', '添加成功~']);
   });
 
   it('after deleting a card, a new card is added rather than an edit; the selection never points at a missing card', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpRequest } from '@/platform/http';
 import { settle, setUpScreenTests } from '@/testing/screen-testing';
 import { uiState } from '@/platform/ui';
-import { no, ok } from '@/testing/fake-server';
+import { httpFailures, no, ok } from '@/testing/fake-server';
 import { openListScreen, pageOf } from '@/testing/list-screen';
 import Verify from './verify.vue';
 
@@ -84,6 +84,19 @@ describe('join audits', () => {
     expect(toasts).toEqual(['该申请已处理']);
     expect(s.all('application')).toHaveLength(2);
     expect(s.server.to('/api/GroupUser/userAudit')).toHaveLength(1);
+  });
+
+  it.each(httpFailures)('after $name the same application can be decided again', async ({ res }) => {
+    const s = await start();
+    s.server.answers['/api/GroupUser/audit'] = () => res;
+    await s.tap(s.all('accept')[0]!);
+    await s.answerModal(true);
+    expect(toasts).toEqual(['系统错误']);
+    s.server.answers['/api/GroupUser/audit'] = () => ok();
+    await s.tap(s.all('accept')[0]!);
+    await s.answerModal(true);
+    expect(s.server.to('/api/GroupUser/audit')).toHaveLength(2);
+    expect(toasts).toEqual(['系统错误', '成功通过~']);
   });
 
   it('coming back after a later page shows page 1 again without repeated entries', async () => {

@@ -16,6 +16,10 @@ const http = vi.mocked(httpRequest);
 
 const ROOT = '/pages/index/index';
 const BASE = '/pages/quan/baseinfo';
+/** What a browser's picture chooser hands out: an address that holds the server's own origin. */
+const BLOB = `blob:${serverBase}/6f1c2a9e-4d3b-4f7a-9c1e-2b8d7e5a0f13`;
+const chosenBlob = () => ({ tempFilePaths: [BLOB], tempFiles: [{ path: BLOB, size: 1000, name: 'n.jpg', type: 'image/jpeg' }] });
+const uploaded = (path: string) => ({ statusCode: 200, data: JSON.stringify({ error_code: 0, error_msg: '', data: path }) });
 const TAGS = [
   { id: 4, name: '读书', img: '/uploads/tag/4.png' },
   { id: 9, name: '摄影', img: '/uploads/tag/9.png' },
@@ -77,8 +81,8 @@ describe('base info', () => {
 
   it('takes a new tag and a new picture, uploading the picture first', async () => {
     await start('?id=3&master_uid=7&mine_uid=7');
-    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:n'], tempFiles: [{ path: 'blob:n', size: 1000, name: 'n.jpg', type: 'image/jpeg' }] });
-    vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data: JSON.stringify({ error_code: 0, error_msg: '', data: '/uploads/group/n.jpg' }) });
+    vi.mocked(chooseImage).mockResolvedValue(chosenBlob());
+    vi.mocked(uploadFile).mockResolvedValue(uploaded('/uploads/group/n.jpg'));
     await tap('[data-test=picture]');
     await tap('[data-test=tag]');
     await tap('[data-test=done]');
@@ -86,12 +90,27 @@ describe('base info', () => {
     await settle();
     expect(screen().find('[data-test=tag]').text()).toBe('读书');
     await tap('[data-test=save]');
+    expect(vi.mocked(uploadFile).mock.calls.map(([o]) => o.filePath)).toEqual([BLOB]);
     expect(server.to('/api/group/setGroup')[0]).toMatchObject({ tag_id: 4, img: '/uploads/group/n.jpg' });
+  });
+
+  it('uploads a chosen picture once, and sends its stored path again after a refusal', async () => {
+    await start('?id=3&master_uid=7&mine_uid=7');
+    vi.mocked(chooseImage).mockResolvedValue(chosenBlob());
+    vi.mocked(uploadFile).mockResolvedValue(uploaded('/uploads/group/n.jpg'));
+    server.answers['/api/group/setGroup'] = () => no('圈子名称已存在');
+    await tap('[data-test=picture]');
+    await tap('[data-test=save]');
+    server.answers['/api/group/setGroup'] = () => ok();
+    await tap('[data-test=save]');
+    expect(uploadFile).toHaveBeenCalledTimes(1);
+    expect(server.to('/api/group/setGroup').map((d) => d.img)).toEqual(['/uploads/group/n.jpg', '/uploads/group/n.jpg']);
+    expect(toasts).toEqual(['圈子名称已存在', '修改成功~']);
   });
 
   it('saves nothing when the new picture does not go up', async () => {
     await start('?id=3&master_uid=7&mine_uid=7');
-    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:n'], tempFiles: [{ path: 'blob:n', size: 1000, name: 'n.jpg', type: 'image/jpeg' }] });
+    vi.mocked(chooseImage).mockResolvedValue(chosenBlob());
     vi.mocked(uploadFile).mockRejectedValue({ errMsg: 'uploadFile:fail' });
     await tap('[data-test=picture]');
     await tap('[data-test=save]');

@@ -101,6 +101,7 @@ describe('step 0', () => {
 
   it.each([
     { name: '', tag: false, toast: '圈子名称不能为空~' },
+    { name: '   ', tag: false, toast: '圈子名称不能为空~' },
     { name: '晨读会', tag: false, toast: '圈子标签不能为空~' },
   ])('with the rules accepted, stops at "$toast"', async ({ name, toast }) => {
     await start();
@@ -151,6 +152,11 @@ describe('step 1', () => {
     { fee: '-1', card: null, toast: '请设置正确的收费金额~' },
     { fee: 'abc', card: null, toast: '请设置正确的收费金额~' },
     { fee: '10', card: '', toast: '请设置正确的礼品卡金额~' },
+    { fee: '9999999', card: null, toast: '请设置正确的收费金额~' },
+    { fee: '9.999', card: null, toast: '请设置正确的收费金额~' },
+    { fee: '10', card: '0', toast: '请设置正确的礼品卡金额~' },
+    { fee: '10', card: '10.01', toast: '礼品卡金额不能高于入圈费用~' },
+    { fee: '0', card: '1', toast: '免费圈子不可设置礼品卡噢~' },
   ])('refuses fee "$fee" with card price $card', async ({ fee, card, toast }) => {
     await start();
     await passCircle();
@@ -165,12 +171,25 @@ describe('step 1', () => {
     expect(step()).toBe('1');
   });
 
-  it('asks for an introduction on step 2', async () => {
+  it.each([[''], ['   ']])('asks for an introduction on step 2 ("%s")', async (text) => {
     await start();
     await passCircle();
     await passFees(1, '0');
+    await type('introduction', text);
     await tap('[data-test=next]');
     expect(toasts).toEqual(['请输入圈子简介~']);
+    expect(step()).toBe('2');
+  });
+
+  it('takes the highest fee and a card of the whole fee', async () => {
+    await start();
+    await passCircle();
+    await tap('[data-fee="4"]');
+    await type('fee', '100000');
+    await tap('[data-card="1"]');
+    await type('card_money', '100000.00');
+    await tap('[data-test=next]');
+    expect(toasts).toEqual([]);
     expect(step()).toBe('2');
   });
 
@@ -289,6 +308,63 @@ describe('submitting', () => {
     expect(toasts).toEqual(['图片上传失败~']);
     expect(server.to('/api/group/createGroup')).toEqual([]);
     expect(step()).toBe('3');
+  });
+
+  it.each([
+    { field: 'name', at: '0' },
+    { field: 'fee', at: '1' },
+    { field: 'card_money', at: '1' },
+    { field: 'introduction', at: '2' },
+    { field: 'id_card', at: '3' },
+  ])('a refusal naming $field goes back to step $at with everything kept, and steps forward again', async ({ field, at }) => {
+    await start('?type=create', { real_name: '张三', id_card: ID });
+    server.answers['/api/group/createGroup'] = () => no('不行', { error_field: field });
+    await passCircle();
+    await passFees(1, '30');
+    await passIntroduction();
+    await finish();
+    expect(toasts).toEqual(['不行']);
+    expect(step()).toBe(at);
+    server.answers['/api/group/createGroup'] = () => ok({ id: 31 });
+    for (let n = Number(at); n < 3; n++) await tap('[data-test=next]');
+    await vi.advanceTimersByTimeAsync(800);
+    await finish();
+    expect(server.to('/api/group/createGroup').map((d) => [d.name, d.fee, d.introduction, d.real_name])).toEqual([
+      ['晨读会', '30', '每天一起读书', '张三'],
+      ['晨读会', '30', '每天一起读书', '张三'],
+    ]);
+    expect(openRoutes()).toEqual([ROOT]);
+  });
+
+  it('uploads the picture once: a retry after a refusal sends its stored path again', async () => {
+    await start('?type=create', { real_name: '张三', id_card: ID });
+    const blob = `blob:${serverBase}/0c4e7a52-8f0d-4a43-9d55-1d2f3c4b5a69`;
+    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: [blob], tempFiles: [{ path: blob, size: 1000, name: 'p.jpg', type: 'image/jpeg' }] });
+    vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data: JSON.stringify({ error_code: 0, error_msg: '', data: '/uploads/group/p.jpg' }) });
+    server.answers['/api/group/createGroup'] = () => no('请输入正确的身份证号码', { error_field: 'id_card' });
+    await tap('[data-test=picture]');
+    await passCircle();
+    await passFees(0, '');
+    await passIntroduction();
+    await finish();
+    await vi.advanceTimersByTimeAsync(800);
+    await finish();
+    expect(uploadFile).toHaveBeenCalledTimes(1);
+    expect(server.to('/api/group/createGroup').map((d) => d.img)).toEqual(['/uploads/group/p.jpg', '/uploads/group/p.jpg']);
+  });
+
+  it('a refused picture sends the user back to step 0 to choose again', async () => {
+    await start('?type=create', { real_name: '张三', id_card: ID });
+    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:p'], tempFiles: [{ path: 'blob:p', size: 1000, name: 'p.jpg', type: 'image/jpeg' }] });
+    vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data: JSON.stringify({ error_code: 0, error_msg: '', data: '/uploads/group/p.jpg' }) });
+    server.answers['/api/group/createGroup'] = () => no('圈子头像无效，请重新上传~', { error_field: 'img' });
+    await tap('[data-test=picture]');
+    await passCircle();
+    await passFees(0, '');
+    await passIntroduction();
+    await finish();
+    expect(step()).toBe('0');
+    expect(screen().find('[data-test=picture]').text()).toContain('请上传圈子头像');
   });
 
   it('throttles taps for 800 ms and keeps everything after a refusal', async () => {

@@ -218,6 +218,16 @@ describe('createTheme: attachments', () => {
     expect(server.to(SAVE)[0]).toMatchObject({ file: [2, 1, 3, 4, 5, 6], content_type: 4 });
   });
 
+  it('asks the device for every Office ending, .pptx among them, so a browser’s file chooser offers them', async () => {
+    const fs = memoryFileSystem({ 'slides.pptx': 1 });
+    const root = vi.spyOn(fs, 'root');
+    plugFileSystem(fs);
+    await start();
+    await tap('[data-test=add-file]');
+    expect(root).toHaveBeenCalledWith({ endings: ['.pdf', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.txt'] });
+    expect(screen().findAll('.select-file [data-test=file]').map((r) => r.text())).toEqual(['slides.pptx']);
+  });
+
   it('never offers device files on an iPhone, where pictures and video still work', async () => {
     vi.mocked(systemInfo).mockReturnValue({ platform: 'web', model: 'iPhone', system: 'iOS 17.2' });
     await start();

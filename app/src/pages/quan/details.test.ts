@@ -70,6 +70,7 @@ const sheetButton = (label: string) => {
   if (!button) throw new Error(`no sheet button ${label}`);
   return button;
 };
+const sheetLabels = () => w.findAll('.edit-type__action').map((b) => b.text());
 const answerTopModal = async (confirm: boolean) => {
   answerModal(uiState.modals[0]!.id, confirm);
   await settle();
@@ -120,7 +121,7 @@ describe('the theme', () => {
     await settle();
     expect(uiState.loading).toEqual({ title: '加载中', mask: true });
     expect(downloadFile).toHaveBeenCalledOnce();
-    expect(openDocument).toHaveBeenCalledWith({ filePath: 'blob:f', fileType: 'pdf' });
+    expect(openDocument).toHaveBeenCalledWith({ filePath: 'blob:f', fileType: 'pdf', fileName: '报告.pdf' });
     finish();
     await settle();
     expect(uiState.loading).toBeNull();
@@ -195,6 +196,22 @@ describe('comments', () => {
     expect(toasts).toEqual(['设置成功~']);
     expect(texts('pinned')).toEqual(['已置顶']);
     expect(texts('comment-content')).toEqual(['评论2', '评论1']);
+  });
+
+  it.each([
+    { who: 'the owner', master_uid: ME, uid: 20 },
+    { who: 'the theme\'s author', master_uid: OWNER, uid: ME },
+  ])('$who takes the pin off a pinned comment with "取消置顶"', async ({ master_uid, uid }) => {
+    await start({ master_uid, theme: { uid }, comments: [comment(2, { is_best: 1 }), comment(1)] });
+    server.answers['/api/Comment/changeComment'] = () => ok();
+    await tap(all('comment-more')[0]!);
+    expect(sheetLabels()).toEqual(['删除', '取消置顶']);
+    server.answers['/api/Comment/getlist'] = () => ok([comment(1), comment(2)]);
+    await tap(sheetButton('取消置顶'));
+    expect(server.to('/api/Comment/changeComment')).toEqual([{ id: 2, access_token: 'tok' }]);
+    expect(texts('pinned')).toEqual([]);
+    await tap(all('comment-more')[0]!);
+    expect(sheetLabels()).toEqual(['删除', '置顶']);
   });
 
   it('deleting a comment asks in the "警告" modal, then counts one less', async () => {

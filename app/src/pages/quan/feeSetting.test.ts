@@ -77,14 +77,27 @@ describe('fee settings', () => {
     expect(sent()).toEqual([]);
   });
 
+  it.each([
+    { name: 'a card above the fee', card: '20', toast: '礼品卡金额不能高于入圈费用~' },
+    { name: 'a card of 0', card: '0', toast: '请设置正确的礼品卡金额~' },
+    { name: 'a card of three decimals', card: '1.005', toast: '请设置正确的礼品卡金额~' },
+  ])('refuses $name before sending', async ({ card, toast }) => {
+    await start({ fee_mode: 'month', fee: 10, card_status: 2, card_money: 0 });
+    await tap('[data-card="1"]');
+    await type('card_money', card);
+    await save();
+    expect(toasts).toEqual([toast]);
+    expect(server.to('/api/group/setGroup')).toEqual([]);
+  });
+
   it('keeps the choices after a refusal', async () => {
     await start({ fee_mode: 'month', fee: 10, card_status: 2, card_money: 0 });
-    server.answers['/api/group/setGroup'] = () => no('礼品卡金额不能高于入圈费用');
+    server.answers['/api/group/setGroup'] = () => no('该圈子暂时不能修改~');
     await tap('[data-card="1"]');
-    await type('card_money', '20');
+    await type('card_money', '5');
     await save();
-    expect(toasts).toEqual(['礼品卡金额不能高于入圈费用']);
-    expect(value('card_money')).toBe('20');
+    expect(toasts).toEqual(['该圈子暂时不能修改~']);
+    expect(value('card_money')).toBe('5');
     expect(openRoutes()).toEqual([ROOT, FEES]);
   });
 });

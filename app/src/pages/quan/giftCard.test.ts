@@ -54,6 +54,16 @@ describe('circle gift card screen', () => {
     expect(screen().find('[data-field=price]').text()).toBe('免费');
   });
 
+  it('loads silently: a failed read of the benefits or of the settings shows no toast', async () => {
+    const s = server();
+    s.answers['/api/sysinfo/getVal'] = () => no('读取失败');
+    s.answers['/api/group/setInfo'] = () => no('设置读取失败');
+    await start();
+    expect(s.to('/api/sysinfo/getVal')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(screen().find('.gift-card__desc').text()).toBe('');
+  });
+
   it('refuses to sell when the circle sells no cards', async () => {
     server({ card_status: 2 });
     await start();

@@ -11,7 +11,7 @@ import { topShareAnswer } from '@/platform/share';
 import { storage } from '@/platform/storage';
 import { downloadFile } from '@/platform/transfer';
 import { answerModal, uiState } from '@/platform/ui';
-import { fakeServer, held, no, ok } from '@/testing/fake-server';
+import { fakeServer, held, no, noReply, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
 import Landing from './index.vue';
 
@@ -195,6 +195,34 @@ describe('the circle as a visitor sees it', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(openRoutes()).toEqual([ROOT]);
   });
+
+  it.each([['该圈子还未通过审核~'], ['该圈子已解散'], ['']])('a refused circle ("%s"): the refusal, a disabled join button, then back', async (message) => {
+    server = fakeServer();
+    server.answers['/api/index/groupInfo'] = () => no(message);
+    server.answers['/api/index/articleList'] = () => ok([]);
+    server.answers['/api/user/info'] = () => ok(true);
+    w = await openScreens({ screens: { [LANDING]: Landing } }, [ROOT, `${LANDING}?id=5`]);
+    await settle();
+    expect(uiState.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', message || '系统错误', false]]);
+    expect(screen().find('[data-test=join]').attributes('disabled')).toBeDefined();
+    expect(screen().find('.circle__created').exists()).toBe(false);
+    answerModal(uiState.modals[0]!.id, true);
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(openRoutes()).toEqual([ROOT]);
+  });
+
+  it('no reply to the circle: no notice, the screen stays', async () => {
+    server = fakeServer();
+    server.answers['/api/index/groupInfo'] = () => noReply;
+    server.answers['/api/index/articleList'] = () => ok([]);
+    server.answers['/api/user/info'] = () => ok(true);
+    w = await openScreens({ screens: { [LANDING]: Landing } }, [ROOT, `${LANDING}?id=5`]);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(uiState.modals).toEqual([]);
+    expect(openRoutes()).toEqual([ROOT, LANDING]);
+  });
 });
 
 describe('sharing', () => {
@@ -216,9 +244,10 @@ describe('sharing', () => {
           expect.stringMatching(new RegExp(`^${serverBase}/uploads/icon/share_group\\.png\\?temp=\\d{1,3}$`)),
           `${serverBase}/uploads/circle/5.png`,
           'https://cdn.example.com/owner.png',
-          expect.stringMatching(new RegExp(`^${serverBase}/uploads/appDownload\\.png\\?temp=\\d{1,3}$`)),
         ],
         info: expect.objectContaining({ name: '摄影圈', nickname: '陈摄影', introduction: '拍照的人' }),
+        // The code carries the circle's share link.
+        code: expect.stringMatching(/#\/pages\/index\/index\?inviteCode=[^&]*&sendCardId=&quanId=5$/),
       },
     ]);
   });
@@ -255,6 +284,8 @@ describe('themes visitors may see', () => {
         theme(3, [
           { type: 'application/vnd.ms-powerpoint', path: '/uploads/s.ppt', name: '讲义.ppt' },
           { type: 'application/zip', path: 'https://files.example.com/z.zip', name: '资料.zip' },
+          { type: 'application/vnd.openxmlformats-officedocument.presentationml.presentation', path: '/uploads/p.pptx', name: '课件.pptx' },
+          { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', path: '/uploads/t.xlsx', name: '表格.xlsx' },
         ]),
         theme(4),
       ],
@@ -264,6 +295,8 @@ describe('themes visitors may see', () => {
     expect(screen().findAll('[data-kind=file] .theme__file').map((f) => [f.attributes('data-file'), f.text()])).toEqual([
       ['ppt', '讲义.ppt'],
       ['other', '资料.zip'],
+      ['ppt', '课件.pptx'],
+      ['xls', '表格.xlsx'],
     ]);
     expect(screen().findAll('.theme')[3]!.find('[data-kind]').exists()).toBe(false);
   });
@@ -272,7 +305,7 @@ describe('themes visitors may see', () => {
     let finish: (r: { statusCode: number; tempFilePath: string }) => void = () => undefined;
     vi.mocked(downloadFile).mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     vi.mocked(openDocument).mockResolvedValue();
-    await start({ themes: [theme(1, [{ type: 'application/pdf', path: '/uploads/f.pdf', name: 'f.pdf' }])] });
+    await start({ themes: [theme(1, [{ type: 'application/pdf', path: '/uploads/202601/3f9a.pdf', name: '周报.pdf' }])] });
     const row = screen().find('.theme__file');
     await row.trigger('click');
     await row.trigger('click');
@@ -282,16 +315,17 @@ describe('themes visitors may see', () => {
     // The transfer layer loads with the first download, so the call may come a moment later.
     await vi.waitFor(() => expect(downloadFile).toHaveBeenCalled());
     await settle();
-    expect(vi.mocked(downloadFile).mock.calls.map((c) => c[0].url)).toEqual([`${serverBase}/uploads/f.pdf`]);
+    expect(vi.mocked(downloadFile).mock.calls.map((c) => c[0].url)).toEqual([`${serverBase}/uploads/202601/3f9a.pdf`]);
     finish({ statusCode: 200, tempFilePath: 'blob:f' });
     await settle();
-    expect(vi.mocked(openDocument)).toHaveBeenCalledExactlyOnceWith({ filePath: 'blob:f', fileType: 'pdf' });
+    // Opened under the attachment's name, not the stored file's.
+    expect(vi.mocked(openDocument)).toHaveBeenCalledExactlyOnceWith({ filePath: 'blob:f', fileType: 'pdf', fileName: '周报.pdf' });
     expect(uiState.loading).toBeNull();
   });
 
   it('a failed download closes the indicator and opens nothing', async () => {
     vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: '' });
-    await start({ themes: [theme(1, [{ type: 'application/pdf', path: '/uploads/f.pdf', name: 'f.pdf' }])] });
+    await start({ themes: [theme(1, [{ type: 'application/pdf', path: '/uploads/202601/3f9a.pdf', name: '周报.pdf' }])] });
     await screen().find('.theme__file').trigger('click');
     await settle();
     expect(uiState.loading).toBeNull();

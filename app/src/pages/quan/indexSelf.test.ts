@@ -421,7 +421,6 @@ describe('sharing', () => {
       `${serverBase}/uploads/icon/share_group.png?temp=500`,
       `${serverBase}/uploads/c.png`,
       `${serverBase}/uploads/owner.png`,
-      `${serverBase}/uploads/appDownload.png?temp=500`,
     ]);
   });
 });

@@ -5,6 +5,7 @@ import { httpRequest } from '@/platform/http';
 import { chooseImage } from '@/platform/media';
 import { requestPayment } from '@/platform/payment';
 import { uploadFile, type UploadResult } from '@/platform/transfer';
+import { pages, reachedBottom } from '@/platform/router';
 import { fakeServer, no, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
 import Question from './question.vue';
@@ -51,10 +52,12 @@ const tap = async (selector: string, index = 0) => {
 };
 const shown = (selector: string) => screen().find(selector).exists();
 
-async function start(query = 'quanId=5', members: unknown[] = MEMBERS, info?: Record<string, unknown>) {
+type Members = unknown[] | ((data: Record<string, unknown>) => unknown[]);
+
+async function start(query = 'quanId=5', members: Members = MEMBERS, info?: Record<string, unknown>) {
   server = fakeServer();
   if (info) server.answers['/api/article/getInfo'] = () => ok(info);
-  server.answers['/api/GroupUser/getList'] = () => ok(members);
+  server.answers['/api/GroupUser/getList'] = (data) => ok(typeof members === 'function' ? members(data) : members);
   server.answers['/api/sysinfo/getVal'] = () => ok('48');
   server.answers['/api/user/info'] = ({ user_type }) => ok(user_type === 'password' ? true : 100);
   server.answers[ASK] = ({ pay_type }) => ok(pay_type === 'wx_app' || pay_type === 'alipay' ? { order_no: 'LR1', provider: 'wxpay', amount: 8, sandbox: true } : '');
@@ -85,10 +88,33 @@ const body = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('question: step 0', () => {
-  it('lists the members one may ask, with default avatars, from one request for all', async () => {
+  it('lists the members one may ask, with default avatars', async () => {
     await start();
-    expect(server.to('/api/GroupUser/getList')).toEqual([{ group_id: 5, type: 1, page: 1, limit: 99999999, access_token: 'tok' }]);
+    expect(server.to('/api/GroupUser/getList')).toEqual([{ group_id: 5, type: 1, page: 1, limit: 10, access_token: 'tok' }]);
     expect(screen().findAll('[data-test=member] img').map((i) => i.attributes('src'))).toEqual(['/static/photo.png', `${serverBase}/uploads/face/7.png`]);
+  });
+
+  it('pages the members as the list reaches its bottom, so a member beyond the server\'s page cap can be asked', async () => {
+    const everyone = Array.from({ length: 205 }, (_, i) => ({ uid: 100 + i, face: '', nickname: `成员${i}`, status: 2 }));
+    // The server answers at most 200 a page.
+    const cap = ({ page, limit }: Record<string, unknown>) => {
+      const size = Math.min(Number(limit), 200);
+      return everyone.slice((Number(page) - 1) * size, Number(page) * size);
+    };
+    await start('quanId=5', cap);
+    expect(screen().findAll('[data-test=member]')).toHaveLength(10);
+    for (let i = 0; i < 21; i++) {
+      reachedBottom(pages().at(-1)!);
+      await settle();
+    }
+    const asks = server.to('/api/GroupUser/getList');
+    expect(asks.map((d) => d.page)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
+    expect(asks.every((d) => d.limit === 10)).toBe(true);
+    expect(screen().findAll('[data-test=member]')).toHaveLength(205);
+    await toStepOne(204);
+    await write('值得读吗？');
+    await tap('[data-test=submit]');
+    expect(asked().at(-1)).toMatchObject({ to_uid: 304 });
   });
 
   it.each([
@@ -210,13 +236,21 @@ describe('question: sending', () => {
 
 describe('question: editing', () => {
   it('starts on step 1 without the amount panel, keeps stored pictures as "" and pays nothing', async () => {
-    await start('quanId=5&themeId=9&step=1', MEMBERS, { content: '原问题', image: [{ path: '/uploads/q/1.png' }] });
+    await start('quanId=5&themeId=9&step=1', MEMBERS, { content: '原问题', image: [{ path: '/uploads/q/1.png', oid: 41, id: 41 }] });
     expect(server.to('/api/article/getInfo')).toEqual([{ id: 9, access_token: 'tok' }]);
     expect(shown('[data-test=paid]')).toBe(false);
     expect(screen().find('[data-test=picture] img').attributes('src')).toBe(`${serverBase}/uploads/q/1.png`);
     await tap('[data-test=submit]');
     expect(upload).not.toHaveBeenCalled();
-    expect(asked().at(-1)).toEqual(body({ to_uid: 0, content: '原问题', file: [''], content_type: 2, id: 9 }));
+    expect(asked().at(-1)).toEqual(body({ to_uid: 0, content: '原问题', file: [''], keep_ids: [41], content_type: 2, id: 9 }));
     expect(toasts).toEqual(['问答编辑成功~']);
+  });
+
+  it('names the stored pictures still shown, so deleting one keeps the others', async () => {
+    const image = [41, 42, 43].map((id) => ({ path: `/uploads/q/${id}.png`, oid: id, id }));
+    await start('quanId=5&themeId=9&step=1', MEMBERS, { content: '原问题', image });
+    await tap('[data-test=del-picture]', 0);
+    await tap('[data-test=submit]');
+    expect(asked().at(-1)).toMatchObject({ file: ['', ''], keep_ids: [42, 43], content_type: 2 });
   });
 });

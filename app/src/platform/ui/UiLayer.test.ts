@@ -8,23 +8,37 @@ import UiLayer from './UiLayer.vue';
 vi.mock('../transfer', () => ({ downloadFile: vi.fn() }));
 
 let layer: VueWrapper;
+/** A card of the screen under the layer, as a feed's theme card is. */
+let beneath: HTMLElement;
+let clicksBeneath = 0;
+const countClick = () => (clicksBeneath += 1);
 
 beforeEach(() => {
   resetUi();
+  clicksBeneath = 0;
+  beneath = document.createElement('div');
+  beneath.addEventListener('click', countClick);
+  document.body.appendChild(beneath);
+  document.addEventListener('click', countClick);
   layer = mount(UiLayer, { attachTo: document.body });
 });
 afterEach(() => {
   layer.unmount();
+  beneath.remove();
+  document.removeEventListener('click', countClick);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 const pointer = (type: string, x: number, y = 100) => new PointerEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true });
 
+/** A gesture as the browser delivers it: pointer events, then the click, on whatever lies under the finger once they are handled. */
 async function press(target: Element, from: number, to = from) {
   target.dispatchEvent(pointer('pointerdown', from));
   if (to !== from) target.dispatchEvent(pointer('pointermove', to));
   target.dispatchEvent(pointer('pointerup', to));
+  await nextTick();
+  (target.isConnected ? target : beneath).dispatchEvent(new MouseEvent('click', { clientX: to, clientY: 100, bubbles: true }));
   await nextTick();
 }
 
@@ -89,6 +103,19 @@ describe('picture viewer', () => {
     expect(uiState.preview).not.toBeNull();
     await press(stage, 100);
     expect(uiState.preview).toBeNull();
+  });
+
+  it('a tap closes it and is swallowed: nothing beneath gets its click, after a swipe neither', async () => {
+    previewImage({ urls: ['https://x/1.png', 'https://x/2.png'] });
+    await shown();
+    const stage = layer.get('[data-ui="preview-stage"]').element;
+    await press(stage, 300, 150);
+    expect(counter()).toBe('2 / 2');
+    expect(uiState.preview).not.toBeNull();
+    await press(stage, 100);
+    expect(uiState.preview).toBeNull();
+    expect(layer.find('[data-ui="preview"]').exists()).toBe(false);
+    expect(clicksBeneath).toBe(0);
   });
 
   it('a long press offers "保存图片", which downloads the picture shown', async () => {

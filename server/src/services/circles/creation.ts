@@ -32,8 +32,8 @@ async function checkRealName(db: Db, userId: number, rawName: string, rawIdCard:
   const name = rawName.trim();
   if (!name) throw new Refusal('请输入真实姓名');
   if (Array.from(name).length > REAL_NAME_MAX || /[\p{Cc}\d]/u.test(name)) throw new Refusal('请输入正确的真实姓名');
-  if (!rawIdCard.trim()) throw new Refusal('请输入身份证号码');
-  if (!isValidIdCard(rawIdCard)) throw new Refusal('请输入正确的身份证号码');
+  if (!rawIdCard.trim()) throw new Refusal('请输入身份证号码').about('id_card');
+  if (!isValidIdCard(rawIdCard)) throw new Refusal('请输入正确的身份证号码').about('id_card');
   const idCard = normaliseIdCard(rawIdCard);
   const kept = await db
     .updateTable('users')
@@ -46,22 +46,31 @@ async function checkRealName(db: Db, userId: number, rawName: string, rawIdCard:
   if (me.real_name !== name || me.id_card !== idCard) throw new Refusal(REAL_NAME_MISMATCH);
 }
 
+/** A refusal of one check names the field it is about, so the wizard can go back to it. */
+async function about<T>(field: string, check: () => T | Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (err) {
+    throw err instanceof Refusal && err.field === undefined ? err.about(field) : err;
+  }
+}
+
 /**
  * A new circle, or a turned-down one applied for again, waiting for the
  * staff's review (or running at once where `autoApprove`). Answers its id.
  */
 export async function applyForCircle(db: Db, a: CircleApplication, at: number, autoApprove: boolean): Promise<number> {
-  const name = circleNameOf(a.name);
-  const tagId = await tagIdOf(db, a.tag_id);
-  const fees = feesOf(a, true);
-  const introduction = introductionOf(a.introduction);
+  const name = await about('name', () => circleNameOf(a.name));
+  const tagId = await about('tag_id', () => tagIdOf(db, a.tag_id));
+  const fees = await about('fee', () => feesOf(a, true));
+  const introduction = await about('introduction', () => introductionOf(a.introduction));
   const current =
     a.id > 0
       ? await db.selectFrom('circles').select(['id', 'img', 'status']).where('id', '=', a.id).where('master_uid', '=', a.userId).executeTakeFirst()
       : undefined;
   if (a.id > 0 && (!current || current.status !== CIRCLE_REJECTED)) throw new Refusal(NOT_REAPPLICABLE);
-  const img = await circlePictureOf(db, a.userId, a.img, current?.img ?? '');
-  await checkRealName(db, a.userId, a.real_name, a.id_card);
+  const img = await about('img', () => circlePictureOf(db, a.userId, a.img, current?.img ?? ''));
+  await about('real_name', () => checkRealName(db, a.userId, a.real_name, a.id_card));
 
   const values = {
     name,

@@ -79,15 +79,15 @@ export function feesOf(a: FeesAsked, zeroFeeIsFree: boolean): Fees {
   let price = 0;
   if (mode !== 'free') {
     const cents = centsOf(a.fee);
-    if (cents === null || cents > FEE_MAX_CENTS || (cents === 0 && !zeroFeeIsFree)) throw new Refusal(BAD_FEE);
+    if (cents === null || cents > FEE_MAX_CENTS || (cents === 0 && !zeroFeeIsFree)) throw new Refusal(BAD_FEE).about('fee');
     if (cents === 0) mode = 'free';
     price = cents;
   }
   if (a.card_status !== 1) return { fee_mode: mode, price_cents: price, card_status: 2, card_money_cents: 0 };
-  if (mode === 'free') throw new Refusal(FREE_NO_CARD);
+  if (mode === 'free') throw new Refusal(FREE_NO_CARD).about('card_money');
   const card = centsOf(a.card_money);
-  if (card === null || card === 0) throw new Refusal(BAD_CARD);
-  if (card > price) throw new Refusal(CARD_ABOVE_FEE);
+  if (card === null || card === 0) throw new Refusal(BAD_CARD).about('card_money');
+  if (card > price) throw new Refusal(CARD_ABOVE_FEE).about('card_money');
   return { fee_mode: mode, price_cents: price, card_status: 1, card_money_cents: card };
 }
 

@@ -21,6 +21,8 @@ export interface AttachmentList {
   contentType: number;
   /** How many stored attachments are kept (the "" entries). */
   kept: number;
+  /** Which stored attachments those are (their ids on the theme); absent, the first `kept` of the kind. */
+  keptIds?: number[];
   /** New files, in the order sent. */
   newIds: number[];
 }
@@ -38,9 +40,14 @@ export async function readAttachments(
   file: FileEntry[] | undefined,
   contentType: number | undefined,
   allowed: readonly number[],
+  keptIds?: number[],
 ): Promise<AttachmentList> {
   const entries = file ?? [];
-  if (entries.length === 0) return { contentType: CONTENT.text, kept: 0, newIds: [] };
+  if (keptIds !== undefined && new Set(keptIds).size !== keptIds.length) throw new Refusal('附件重复了~');
+  if (entries.length === 0) {
+    if (keptIds !== undefined && keptIds.length > 0) throw new Refusal('附件参数不正确');
+    return { contentType: CONTENT.text, kept: 0, newIds: [] };
+  }
   if (contentType === undefined || !allowed.includes(contentType)) throw new Refusal('附件类型不正确');
   const rule = KINDS[contentType]!;
   if (entries.length > rule.most) throw new Refusal(`最多只能上传${rule.most}个${rule.name}~`);
@@ -53,6 +60,7 @@ export async function readAttachments(
     else throw new Refusal('附件参数不正确');
   }
   if (new Set(newIds).size !== newIds.length) throw new Refusal('附件重复了~');
+  if (keptIds !== undefined && keptIds.length !== kept) throw new Refusal('附件参数不正确');
   if (newIds.length > 0) {
     const rows = await db.selectFrom('files').select(['id', 'owner_id', 'kind']).where('id', 'in', newIds).execute();
     const byId = new Map(rows.map((r) => [r.id, r]));
@@ -63,14 +71,14 @@ export async function readAttachments(
       if (row.kind !== rule.kind) throw new Refusal('附件类型不正确');
     }
   }
-  return { contentType, kept, newIds };
+  return { contentType, kept, newIds, ...(keptIds === undefined ? {} : { keptIds }) };
 }
 
 /**
- * Makes the theme carry exactly the given list: the first `kept` stored
- * attachments of the list's kind stay where they are, the others are taken
- * off, and the new files follow in the order sent. Answers the content type
- * the theme now has.
+ * Makes the theme carry exactly the given list: the stored attachments named
+ * (else the first `kept` of the list's kind) stay where they are, the others
+ * are taken off, and the new files follow in the order sent. Answers the
+ * content type the theme now has.
  */
 export async function applyAttachments(trx: Transaction<Database>, themeId: number, list: AttachmentList): Promise<number> {
   const stored = await trx
@@ -82,7 +90,9 @@ export async function applyAttachments(trx: Transaction<Database>, themeId: numb
     .orderBy('theme_files.id')
     .execute();
   const kind = KINDS[list.contentType]?.kind;
-  const keep = stored.filter((s) => s.kind === kind).slice(0, list.kept);
+  const ofKind = stored.filter((s) => s.kind === kind);
+  const named = list.keptIds;
+  const keep = named === undefined ? ofKind.slice(0, list.kept) : ofKind.filter((s) => named.includes(s.id));
   if (keep.length < list.kept) throw new Refusal('附件已被删除，请重新编辑~');
   const keepIds = new Set(keep.map((k) => k.id));
   const drop = stored.filter((s) => !keepIds.has(s.id)).map((s) => s.id);

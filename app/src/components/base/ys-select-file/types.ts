@@ -59,4 +59,4 @@ export interface YsSelectFileExpose {
 }
 
 /** The endings the theme editor accepts. */
-export const DOCUMENT_ENDINGS = ['.pdf', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.txt'] as const;
+export const DOCUMENT_ENDINGS = ['.pdf', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.txt'] as const;

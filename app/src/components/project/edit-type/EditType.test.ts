@@ -68,7 +68,8 @@ describe('editType, add choices (type 0)', () => {
 
 describe('editType, button layouts', () => {
   it.each([
-    ['comment', 1, {}, ['删除', '置顶']],
+    ['comment', 1, { is_best: 0 }, ['删除', '置顶']],
+    ['pinned comment', 1, { is_best: 1 }, ['删除', '取消置顶']],
     ['theme of its author, not the owner', 2, { isMaster: false, is_star: 1, is_everyone: 1 }, ['删除']],
     ['theme, owner, plain', 2, { isMaster: true, is_star: 0, is_everyone: 0 }, ['修改', '删除', '设为精华', '所有人可见']],
     ['theme, owner, essence and public', 2, { isMaster: true, is_star: '1', is_everyone: 1 }, ['修改', '删除', '取消精华', '入圈可见']],

@@ -1,5 +1,5 @@
 import type { SheetIconName } from '../sheet-icon';
-import type { EditTypeKind, EditTypeMember, EditTypeTheme } from './types';
+import type { EditTypeComment, EditTypeKind, EditTypeMember, EditTypeTheme } from './types';
 
 /** One button of types 1 to 5: its `callBack` index, label and icon. */
 export interface SheetAction {
@@ -29,12 +29,13 @@ function memberActions(member: EditTypeMember | ''): SheetAction[] {
 }
 
 /** The buttons a layout shows, in order; type 0 is a list and type 4 a form. */
-export function actionsOf(type: EditTypeKind, theme: EditTypeTheme | '', member: EditTypeMember | ''): SheetAction[] {
+export function actionsOf(type: EditTypeKind, theme: EditTypeTheme | '', member: EditTypeMember | '', comment: EditTypeComment | ''): SheetAction[] {
   switch (type) {
     case 1:
+      // Pinning a pinned comment takes the pin off, so the button says so.
       return [
         { index: 0, label: '删除', icon: 'delete' },
-        { index: 1, label: '置顶', icon: 'top' },
+        { index: 1, label: comment !== '' && Number(comment.is_best) > 0 ? '取消置顶' : '置顶', icon: 'top' },
       ];
     case 2:
       return themeActions(theme);

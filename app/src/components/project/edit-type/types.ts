@@ -9,6 +9,12 @@ export interface EditTypeTheme {
   [field: string]: unknown;
 }
 
+/** Type 1: the comment the actions are about. */
+export interface EditTypeComment {
+  /** Above 0 while the comment is pinned. */
+  is_best?: number | string;
+}
+
 /** Type 3: the member the action is about. */
 export interface EditTypeMember {
   face?: string;
@@ -26,10 +32,10 @@ export interface EditTypeColumn {
   [field: string]: unknown;
 }
 
-/** What each type reads of the payload; types 1 and 5 read nothing. */
+/** What each type reads of the payload; type 5 reads nothing. */
 export interface EditTypePayloads {
   0: { isMaster?: boolean };
-  1: unknown;
+  1: EditTypeComment;
   2: EditTypeTheme;
   3: EditTypeMember;
   4: EditTypeColumn;

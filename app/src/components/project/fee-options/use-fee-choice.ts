@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { feeModeOf, feeTypeOf, type FeeType } from '@/common/circles/fee-modes';
 import type { FeeSettings } from '@/common/circles/settings-record';
+import { toCents } from '@/common/records/money';
 import { showToast } from '@/platform/ui';
 
 /** 0: gift cards off, 1: on. */
@@ -58,26 +59,38 @@ export function useFeeChoice() {
 
 export type FeeChoice = ReturnType<typeof useFeeChoice>;
 
-const amount = (v: string | number): number => (typeof v === 'string' && v.trim() === '' ? NaN : Number(v));
+/** The highest fee the server keeps: 100 000 yuan. */
+const FEE_MOST_CENTS = 10_000_000;
+
+/** Whole cents of an amount typed as yuan with at most two decimals; null for anything else. */
+function typedCents(v: string | number): number | null {
+  const text = String(v).trim();
+  return /^\d+(\.\d{0,2})?$/.test(text) ? toCents(text) : null;
+}
 
 /**
- * The wizard's check: a paid period needs a fee of 0 or more, cards need a
- * price of 0 or more. A text that is no number is no amount either.
+ * The rules the server holds a fee setting to: a paid period's fee is an
+ * amount with at most two decimals up to 100 000 yuan (above 0 unless
+ * `zeroFee`, where 0 makes the circle free); a gift card needs a circle that
+ * is not free and is priced above 0 and not above the fee.
  */
-export function checkFeesLoosely({ feeType, fee, cardType, card_money }: FeeChoice): boolean {
-  const wrong = (v: string | number): boolean => !(amount(v) >= 0);
-  if (feeType.value !== 0 && wrong(fee.value)) return say('请设置正确的收费金额~');
-  if (cardType.value === 1 && wrong(card_money.value)) return say('请设置正确的礼品卡金额~');
+function checkFees({ feeType, fee, cardType, card_money }: FeeChoice, zeroFee: boolean): boolean {
+  const paid = feeType.value !== 0;
+  const feeCents = paid ? typedCents(fee.value) : 0;
+  if (feeCents === null || feeCents > FEE_MOST_CENTS || (paid && feeCents === 0 && !zeroFee)) return say('请设置正确的收费金额~');
+  if (cardType.value !== 1) return true;
+  if (feeCents === 0) return say('免费圈子不可设置礼品卡噢~');
+  const cardCents = typedCents(card_money.value);
+  if (cardCents === null || cardCents === 0) return say('请设置正确的礼品卡金额~');
+  if (cardCents > feeCents) return say('礼品卡金额不能高于入圈费用~');
   return true;
 }
 
-/** The fee screen's check: a paid period's fee and a card's price must be above 0 (empty counts as 0). */
-export function checkFeesStrictly({ feeType, fee, cardType, card_money }: FeeChoice): boolean {
-  const wrong = (v: string | number): boolean => !(Number(v) > 0);
-  if (feeType.value !== 0 && wrong(fee.value)) return say('请设置正确的收费金额~');
-  if (cardType.value === 1 && wrong(card_money.value)) return say('请设置正确的礼品卡金额~');
-  return true;
-}
+/** The wizard's check: a paid period's fee of 0 passes and makes the circle free. */
+export const checkFeesLoosely = (choice: FeeChoice): boolean => checkFees(choice, true);
+
+/** The fee screen's check: a paid period's fee must be above 0. */
+export const checkFeesStrictly = (choice: FeeChoice): boolean => checkFees(choice, false);
 
 function say(title: string): false {
   showToast({ title, icon: 'none' });

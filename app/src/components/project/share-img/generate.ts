@@ -1,5 +1,5 @@
 import type { DrawingContext, PosterCanvas } from '@/platform/canvas';
-import { assignFiles, drawingOf, picturesToFetch, POSTER_SIZES } from './layouts';
+import { assignFiles, drawingOf, picturesToFetch, POSTER_SIZES, type QrModules } from './layouts';
 import { CannotMeasure, paintPoster } from './paint';
 import type { PosterSize, ShowPicOptions } from './types';
 
@@ -47,14 +47,26 @@ async function downloadAll(steps: GenerateSteps, urls: string[]): Promise<string
   }
 }
 
+/** The code's modules; the QR library is fetched with the first poster, not with the screen. */
+async function codeOf(text: string): Promise<QrModules | null> {
+  try {
+    const { qrMatrix } = await import('@/common/qrcode');
+    return qrMatrix(text);
+  } catch (err) {
+    console.error('the poster\'s code cannot be made', err);
+    return null;
+  }
+}
+
 /** Downloads, lays out, paints and exports one poster. */
-export async function generatePoster(steps: GenerateSteps, { type, imgList, info }: ShowPicOptions): Promise<Outcome> {
-  const local = await downloadAll(steps, picturesToFetch(type, imgList));
+export async function generatePoster(steps: GenerateSteps, { type, imgList, info, code }: ShowPicOptions): Promise<Outcome> {
+  const [local, qr] = await Promise.all([downloadAll(steps, picturesToFetch(type, imgList)), codeOf(code)]);
   if (!steps.isCurrent()) return { kind: 'replaced' };
   if (!local) return { kind: 'downloadFailed' };
+  if (!qr) return { kind: 'drawFailed' };
 
   const size = POSTER_SIZES[type];
-  const drawing = drawingOf(type, assignFiles(type, local), info);
+  const drawing = drawingOf(type, assignFiles(type, local), info, qr);
   steps.laidOut(size);
   try {
     await steps.canvas.resize(size.width, size.height);

@@ -1,4 +1,4 @@
-import type { ImageElement, PosterElement, PosterInfo, PosterSize, PosterType, TextElement } from './types';
+import type { CodeElement, ImageElement, PosterElement, PosterInfo, PosterSize, PosterType, TextElement } from './types';
 
 export const LOGO = '/static/logo.png';
 export const DEFAULT_AVATAR = '/static/photo.png';
@@ -18,20 +18,19 @@ export interface PosterFiles {
   backImg: string;
   quanImg: string;
   userPhoto: string;
-  codeUrl: string;
 }
 
 type Role = keyof PosterFiles;
 
 /** Which role each position of the caller's picture list fills. */
 export const PICTURE_ROLES: Record<PosterType, readonly Role[]> = {
-  quan: ['backImg', 'quanImg', 'userPhoto', 'codeUrl'],
-  card1: ['backImg', 'userPhoto', 'codeUrl'],
-  extension1: ['backImg', 'codeUrl', 'userPhoto'],
-  extension2: ['backImg', 'codeUrl', 'userPhoto'],
-  extension3: ['backImg', 'codeUrl'],
-  extension4: ['backImg', 'codeUrl'],
-  code1: ['codeUrl'],
+  quan: ['backImg', 'quanImg', 'userPhoto'],
+  card1: ['backImg', 'userPhoto'],
+  extension1: ['backImg', 'userPhoto'],
+  extension2: ['backImg', 'userPhoto'],
+  extension3: ['backImg'],
+  extension4: ['backImg'],
+  code1: [],
 };
 
 /** Posters whose avatar falls back to the default avatar rather than the logo when the caller has none. */
@@ -48,7 +47,7 @@ export function picturesToFetch(type: PosterType, imgList: readonly string[]): s
 
 /** The local files, assigned by position to their roles. */
 export function assignFiles(type: PosterType, local: readonly string[]): PosterFiles {
-  const files: PosterFiles = { backImg: '', quanImg: '', userPhoto: '', codeUrl: '' };
+  const files: PosterFiles = { backImg: '', quanImg: '', userPhoto: '' };
   PICTURE_ROLES[type].forEach((role, i) => (files[role] = local[i] ?? ''));
   return files;
 }
@@ -65,6 +64,11 @@ const image = (url: string, left: number, top: number, width: number, height: nu
   height,
   borderRadius: round ? width / 2 : 0,
 });
+
+/** The QR code's modules, row by row; empty draws the white square alone. */
+export type QrModules = readonly (readonly boolean[])[];
+
+const code = (modules: QrModules, left: number, top: number, size: number): CodeElement => ({ type: 'code', modules, left, top, size });
 
 const line = (content: string, left: number, top: number, fontSize: number, color: string, bolder = false): TextElement => ({
   type: 'text',
@@ -84,13 +88,13 @@ const wrapped = (content: string, left: number, top: number, fontSize: number, c
   lineHeight: 36,
 });
 
-function body(type: PosterType, files: PosterFiles, info: PosterInfo): PosterElement[] {
+function body(type: PosterType, files: PosterFiles, info: PosterInfo, qr: QrModules): PosterElement[] {
   const nickname = text(info.nickname);
   const name = text(info.name);
   switch (type) {
     case 'quan':
       return [
-        image(files.codeUrl, 240, 705, 220, 220),
+        code(qr, 240, 705, 220),
         image(files.quanImg, 510, 290, 100, 100, true),
         image(files.userPhoto, 90, 605, 60, 60),
         line(nickname, 171, 621, 28, '#666666', true),
@@ -101,7 +105,7 @@ function body(type: PosterType, files: PosterFiles, info: PosterInfo): PosterEle
     case 'card1': {
       const avatar = files.userPhoto || DEFAULT_AVATAR;
       return [
-        image(files.codeUrl, 250, 768, 200, 200),
+        code(qr, 250, 768, 200),
         image(avatar, 290, 190, 120, 120, true),
         image(avatar, 80, 480, 60, 60),
         line(nickname, 330 - 10 * chars(nickname), 341, 32, '#e8b34d'),
@@ -113,30 +117,30 @@ function body(type: PosterType, files: PosterFiles, info: PosterInfo): PosterEle
     }
     case 'extension1':
       return [
-        image(files.codeUrl, 180, 228, 240, 240),
+        code(qr, 180, 228, 240),
         image(files.userPhoto || DEFAULT_AVATAR, 250, 485, 100, 100, true),
         line(nickname, 280 - 10 * chars(nickname), 605, 33, '#e8b34d'),
       ];
     case 'extension2':
       return [
-        image(files.codeUrl, 150, 325, 240, 240),
+        code(qr, 150, 325, 240),
         image(files.userPhoto, 230, 170, 82, 82, true),
         line(nickname, 250 - 10 * chars(nickname), 272, 33, '#e8b34d'),
       ];
     case 'extension3':
-      return [image(files.codeUrl, 360, 40, 240, 240), line(nickname, 35, 70, 33, '#333', true)];
+      return [code(qr, 360, 40, 240), line(nickname, 35, 70, 33, '#333', true)];
     case 'extension4':
-      return [image(files.codeUrl, 350, 500, 160, 160)];
+      return [code(qr, 350, 500, 160)];
     case 'code1':
       return [];
   }
 }
 
 /** The drawing list of a poster, in painting order: white ground, background, then the type's own elements. */
-export function drawingOf(type: PosterType, files: PosterFiles, info: PosterInfo | '' | undefined): PosterElement[] {
+export function drawingOf(type: PosterType, files: PosterFiles, info: PosterInfo | '' | undefined, qr: QrModules): PosterElement[] {
   const { width, height } = POSTER_SIZES[type];
   const ground: PosterElement = { type: 'rect', left: 0, top: 0, width, height, background: '#ffffff' };
-  if (type === 'code1') return [ground, image(files.codeUrl, 0, 0, width, height)];
+  if (type === 'code1') return [ground, code(qr, 0, 0, width)];
   const record = info && typeof info === 'object' ? info : {};
-  return [ground, image(files.backImg, 0, 0, width, height), ...body(type, files, record)];
+  return [ground, image(files.backImg, 0, 0, width, height), ...body(type, files, record, qr)];
 }

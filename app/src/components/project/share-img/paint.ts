@@ -1,5 +1,6 @@
+import { qrSquares } from '@/common/qr-squares';
 import type { DrawingContext } from '@/platform/canvas';
-import type { ImageElement, PosterElement, TextElement } from './types';
+import type { CodeElement, ImageElement, PosterElement, TextElement } from './types';
 
 /** The canvas cannot measure text, so wrapped texts cannot be laid out. */
 export class CannotMeasure extends Error {
@@ -10,6 +11,13 @@ export class CannotMeasure extends Error {
 }
 
 const BOLD_SHIFT = 0.3;
+
+function paintCode(ctx: DrawingContext, el: CodeElement): void {
+  ctx.setFillStyle('#ffffff');
+  ctx.fillRect(el.left, el.top, el.size, el.size);
+  ctx.setFillStyle('#000000');
+  for (const { x, y, width, height } of qrSquares(el.modules, el.left, el.top, el.size)) ctx.fillRect(x, y, width, height);
+}
 
 function paintImage(ctx: DrawingContext, el: ImageElement): void {
   if ((el.borderRadius ?? 0) > 0) {
@@ -23,44 +31,45 @@ function paintImage(ctx: DrawingContext, el: ImageElement): void {
   ctx.drawImage(el.url, el.left, el.top, el.width, el.height);
 }
 
-/** One pass of a text: one line, or wrapped character by character with "..." ending the last allowed line. */
-function paintLines(ctx: DrawingContext, el: TextElement, left: number, top: number, bold: boolean): void {
-  const fontSize = el.fontSize ?? 16;
-  ctx.setFont(fontSize, bold);
-  ctx.setFillStyle(el.color ?? 'black');
-  if (!el.breakWord) {
-    ctx.fillText(el.content, left, top);
-    return;
-  }
+/** The lines of a text as drawn: one, or wrapped character by character with "..." ending the last allowed line. */
+function linesOf(ctx: DrawingContext, el: TextElement, fontSize: number): string[] {
+  if (!el.breakWord) return [el.content];
   const measure = ctx.measureText;
   if (!measure) throw new CannotMeasure();
   const width = el.width ?? 0;
   const maxLines = el.MaxLineNumber ?? 2;
-  const step = el.lineHeight ?? 20;
+  const lines: string[] = [];
   let current: string[] = [];
-  let lineNo = 1;
-  let y = top;
   for (const ch of Array.from(el.content)) {
     current.push(ch);
     const text = current.join('');
     const measured = measure.call(ctx, text) || current.length * fontSize;
     if (measured <= width) continue;
-    if (lineNo >= maxLines) {
-      ctx.fillText(current.slice(0, -1).join('') + '...', left, y);
-      return;
+    if (lines.length + 1 >= maxLines) {
+      lines.push(current.slice(0, -1).join('') + '...');
+      return lines;
     }
-    ctx.fillText(text, left, y);
+    lines.push(text);
     current = [];
-    lineNo += 1;
-    y += step;
   }
-  if (current.length > 0) ctx.fillText(current.join(''), left, y);
+  if (current.length > 0) lines.push(current.join(''));
+  return lines;
 }
 
 function paintText(ctx: DrawingContext, el: TextElement): void {
-  paintLines(ctx, el, el.left, el.top, el.bolder === true);
-  // A second, plain pass just beside the first thickens the letters.
-  if (el.bolder) paintLines(ctx, el, el.left + BOLD_SHIFT, el.top + BOLD_SHIFT, false);
+  const fontSize = el.fontSize ?? 16;
+  const step = el.lineHeight ?? 20;
+  const bold = el.bolder === true;
+  ctx.setFont(fontSize, bold);
+  ctx.setFillStyle(el.color ?? 'black');
+  // Both passes share the font and the line breaks: a regular second pass is narrower
+  // than the bold first in Latin letters and would land beside it, not on it.
+  const lines = linesOf(ctx, el, fontSize);
+  // A second pass just beside the first thickens the letters.
+  const shifts = bold ? [0, BOLD_SHIFT] : [0];
+  for (const shift of shifts) {
+    lines.forEach((text, i) => ctx.fillText(text, el.left + shift, el.top + i * step + shift));
+  }
 }
 
 /** Paints the drawing list in order onto the context; throws CannotMeasure when a wrapped text cannot be measured. */
@@ -70,6 +79,7 @@ export function paintPoster(ctx: DrawingContext, elements: readonly PosterElemen
       ctx.setFillStyle(el.background);
       ctx.fillRect(el.left, el.top, el.width, el.height);
     } else if (el.type === 'image') paintImage(ctx, el);
+    else if (el.type === 'code') paintCode(ctx, el);
     else paintText(ctx, el);
   }
 }

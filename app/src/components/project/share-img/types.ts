@@ -13,6 +13,8 @@ export interface ShowPicOptions {
   /** Picture addresses by the poster type's positions; an empty entry stands for the app logo. */
   imgList: string[];
   info?: PosterInfo | '';
+  /** The address the poster's QR code carries: the link its share card would send. */
+  code: string;
 }
 
 interface Placed {
@@ -56,7 +58,14 @@ export interface TextElement extends Placed {
   lineHeight?: number;
 }
 
-export type PosterElement = RectElement | ImageElement | TextElement;
+/** A QR code on a white square; `modules` row by row, true for dark. */
+export interface CodeElement extends Placed {
+  type: 'code';
+  modules: readonly (readonly boolean[])[];
+  size: number;
+}
+
+export type PosterElement = RectElement | ImageElement | TextElement | CodeElement;
 
 export interface PosterSize {
   width: number;

@@ -104,11 +104,11 @@ describe('share sheet, the WeChat card', () => {
 });
 
 describe('share sheet, picture and closing', () => {
-  it('"图片分享" reports sharePic without payload and stays open', async () => {
+  it('"图片分享" reports sharePic with the path the card would carry, for the poster\'s code, and stays open', async () => {
     const w = await opened({ quanId: 2 });
     await w.find('[data-way="picture"]').trigger('click');
     await settle();
-    expect(w.emitted('sharePic')).toEqual([[]]);
+    expect(w.emitted('sharePic')).toEqual([['/pages/index/index?inviteCode=AB12&sendCardId=&quanId=2']]);
     expect(isShown(w)).toBe(true);
     expect(shareCard).not.toHaveBeenCalled();
   });
