@@ -79,3 +79,21 @@ export const cases: BenchCase[] = [
   { name: 'user_card/myCard gift cards', url: '/api/user_card/myCard', body: (s) => ({ is_group: 1, page: 1, limit: 10, access_token: s.token }) },
   { name: 'user_card/myCard discount cards', url: '/api/user_card/myCard', body: (s) => ({ is_group: 0, page: 1, limit: 10, access_token: s.token }) },
 ];
+
+/** A cheap read measured alone and then while a burst of other requests runs beside it. */
+export interface BurstCase {
+  name: string;
+  read: BenchCase;
+  /** The burst's requests, one per call: `i` counts them. */
+  burst: { url: string; body: (i: number, mobiles: string[]) => Record<string, unknown> };
+}
+
+const DEMO_PASSWORD = 'lumrel123';
+const readMine: BenchCase = { name: 'user/info center', url: '/api/user/info', body: (s) => ({ user_type: 'center', access_token: s.token }) };
+
+export const burstCases: BurstCase[] = [
+  // One account signing in again and again, as a script holding its password would.
+  { name: 'sign-in burst one account', read: readMine, burst: { url: '/api/login/login', body: (_i, m) => ({ mobile: m[0], password: DEMO_PASSWORD }) } },
+  // Every sign-in of another account, so each one hashes its password.
+  { name: 'sign-in burst many accounts', read: readMine, burst: { url: '/api/login/login', body: (i, m) => ({ mobile: m[i % m.length], password: DEMO_PASSWORD }) } },
+];

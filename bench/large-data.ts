@@ -51,7 +51,8 @@ async function insertBatched<R>(rows: R[], insert: (batch: R[]) => Promise<numbe
   return ids;
 }
 
-const mobileOf = (index: number): string => `150${String(index).padStart(8, '0')}`;
+/** The mobile number of the generated user at `index`; every one signs in with the demo password. */
+export const largeMobile = (index: number): string => `150${String(index).padStart(8, '0')}`;
 
 /**
  * Adds `size` generated users, tags, circles and memberships to a database that
@@ -62,10 +63,10 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
   const rnd = random(20261224);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const t = now();
-  const passwordHash = hashSecret(DEMO_PASSWORD);
+  const passwordHash = await hashSecret(DEMO_PASSWORD);
 
   const users: Insertable<UserTable>[] = Array.from({ length: size.users }, (_, i) => ({
-    mobile: mobileOf(i),
+    mobile: largeMobile(i),
     password_hash: passwordHash,
     nickname: `用户${String(i).padStart(5, '0')}`,
     face: '/uploads/icon/avatar.png',
@@ -122,7 +123,7 @@ export async function generateLargeData(db: Db, size: LargeDataSize = LARGE): Pr
   await generateThemes(db, userIds, size.themes);
   await generateMoney(db, userIds, { bills: 50_000, direct: 2_000, indirect: 4_000 });
   await generateMessages(db, userIds);
-  return { userIds, circleIds, mobileOf };
+  return { userIds, circleIds, mobileOf: largeMobile };
 }
 
 /**

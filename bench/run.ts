@@ -9,8 +9,8 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../server/src/db/index.js';
 import { seedIfEmpty } from '../server/src/db/seed.js';
 import { readSettings } from '../server/src/settings.js';
-import { cases, type BenchSession } from './cases.js';
-import { generateLargeData, LARGE } from './large-data.js';
+import { burstCases, cases, type BenchSession, type BurstCase } from './cases.js';
+import { generateLargeData, LARGE, largeMobile } from './large-data.js';
 import { FEED_CIRCLE } from './large-themes.js';
 import { startScript, type Running } from './processes.js';
 
@@ -31,7 +31,9 @@ interface Figure {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
-const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir, LUMREL_MODE: 'production', LUMREL_SEED: '0', LUMREL_LOG: '0' };
+// One proxy hop is trusted so that each burst connection can name an address of its own; the
+// other cases send no X-Forwarded-For and count under the connection's address as before.
+const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir, LUMREL_MODE: 'production', LUMREL_SEED: '0', LUMREL_LOG: '0', LUMREL_TRUST_PROXY: '1' };
 
 async function prepare(dataSet: string): Promise<void> {
   const db = await openDatabase(readSettings(env));
@@ -47,8 +49,9 @@ async function prepare(dataSet: string): Promise<void> {
   }
 }
 
-async function post(base: string, url: string, body: Record<string, unknown>): Promise<{ error_code: number; error_msg: string; data: unknown }> {
-  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+async function post(base: string, url: string, body: Record<string, unknown>, from?: string): Promise<{ error_code: number; error_msg: string; data: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) };
+  const res = await fetch(base + url, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await res.json()) as { error_code: number; error_msg: string; data: unknown };
 }
 
@@ -59,6 +62,37 @@ async function measure(base: string, url: string, body: Record<string, unknown>)
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
+
+/** Clients that send the burst, each from an address of its own and one request after another. */
+const BURST_CONNECTIONS = 4;
+
+/** Sends the case's burst from the addresses 198.18.`net`.x until stopped; answers how many requests were answered and how many succeeded. */
+function startBurst(base: string, c: BurstCase, mobiles: string[], net: number): { stop(): Promise<{ answered: number; succeeded: number }> } {
+  let running = true;
+  let sent = 0;
+  let answered = 0;
+  let succeeded = 0;
+  const loops = Array.from({ length: BURST_CONNECTIONS }, async (_, client) => {
+    while (running) {
+      const res = await post(base, c.burst.url, c.burst.body(sent++, mobiles), `198.18.${net}.${client + 1}`);
+      answered += 1;
+      if (res.error_code === 0) succeeded += 1;
+    }
+  });
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+      return { answered, succeeded };
+    },
+  };
+}
+
+/**
+ * The accounts a burst signs in to: demo accounts other than the one the bench signs in with
+ * (a burst uses up an account's sign-ins for the hour), or the first thousand generated ones.
+ */
+const burstMobiles = (dataSet: string): string[] => (dataSet === 'large' ? Array.from({ length: 1000 }, (_, i) => largeMobile(i)) : ['13800000002', '13800000003']);
 
 const figures: Figure[] = [];
 let server: Running | undefined;
@@ -90,6 +124,24 @@ try {
       const ratio = rps / baseline.rps;
       console.log(`${c.name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}`);
       figures.push({ data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio });
+    }
+    const bursts = burstCases.filter((c) => ONLY.some((part) => c.name.includes(part)));
+    if (bursts.length > 0) console.log(`\n${'beside a burst'.padEnd(28)} ${'read p99 alone'.padStart(14)} ${'during'.padStart(8)}  ratio  ${'burst answers/s'.padStart(15)}  signed in`);
+    for (const c of bursts) {
+      const read = c.read.body(session);
+      const alone = await measure(server.url, c.read.url, read);
+      // Each case and data set from addresses of its own, so that no limit one burst reached holds up the next.
+      const burst = startBurst(server.url, c, burstMobiles(dataSet), DATA_SETS.indexOf(dataSet) * burstCases.length + bursts.indexOf(c) + 1);
+      const started = Date.now();
+      const during = await measure(server.url, c.read.url, read);
+      const { answered, succeeded } = await burst.stop();
+      const perSecond = answered / ((Date.now() - started) / 1000);
+      const ratio = during.p99 / alone.p99;
+      console.log(
+        `${c.name.padEnd(28)} ${alone.p99.toFixed(1).padStart(14)} ${during.p99.toFixed(1).padStart(8)}  ${ratio.toFixed(2).padStart(5)}  ${perSecond.toFixed(0).padStart(15)}  ${succeeded}`,
+      );
+      figures.push({ data: dataSet, name: `${c.read.name} alone`, requestsPerSecond: alone.rps, p99: alone.p99, ratio: 1 });
+      figures.push({ data: dataSet, name: `${c.read.name} during ${c.name}`, requestsPerSecond: during.rps, p99: during.p99, ratio });
     }
     await server.stop();
     server = undefined;

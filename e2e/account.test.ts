@@ -10,12 +10,13 @@ const onScreen = (page: Page, route: string) => top(page).and(page.locator(`[dat
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lumrel:${k}`), key);
 const toast = (page: Page, text: string) => page.locator('[data-ui=toast]', { hasText: text }).waitFor();
 
-/** Taps the send button and answers the code the server logged for the number. */
-async function sendCode(page: Page, mobile: string): Promise<string> {
+/** Taps the send button (the one inside `field` where a screen has two) and answers the code the server logged for the number. */
+async function sendCode(page: Page, mobile: string, field = ''): Promise<string> {
   const mark = logMark();
-  await top(page).locator('[data-test=send-code]').click();
+  const button = top(page).locator(`${field} [data-test=send-code]`.trim());
+  await button.click();
   await toast(page, '验证码发送成功');
-  await expect.poll(() => top(page).locator('[data-test=send-code]').textContent()).toMatch(/^\s*\d+s后重新获取验证码\s*$/);
+  await expect.poll(() => button.textContent()).toMatch(/^\s*\d+s后重新获取验证码\s*$/);
   return readSmsCode(mobile, mark);
 }
 
@@ -176,13 +177,45 @@ describe('account journeys', () => {
     await top(page).locator('[data-test=phone]').click();
     await onScreen(page, '/pages/mine/phone');
     expect(await top(page).locator('[data-test=current]').textContent()).toBe('136****0005');
+    await top(page).locator('input[name=old_code]').fill(await sendCode(page, '13610000005', '[data-test=old-code]'));
     await top(page).locator('input[name=mobile]').fill(next);
-    await top(page).locator('input[name=code]').fill(await sendCode(page, next));
+    await top(page).locator('input[name=code]').fill(await sendCode(page, next, '[data-test=new-code]'));
     await top(page).locator('[data-test=submit]').click();
     await toast(page, '修改成功~');
     await onScreen(page, '/pages/mine/setting');
     await expect.poll(() => top(page).locator('.value').first().textContent()).toBe('136****0006');
     await screenshot('settings-after-phone');
+  });
+
+  it('a thief holding only a stolen session cannot move the account to another number', async () => {
+    const victim = '13610000011';
+    const thief = '13610000012';
+    const page = await openApp('/');
+    const token = await signInAs(page, victim, 'abc123');
+    await go(page, '/pages/mine/phone');
+    await onScreen(page, '/pages/mine/phone');
+    // The thief's own number and its code are easy to have.
+    await top(page).locator('input[name=mobile]').fill(thief);
+    await top(page).locator('input[name=code]').fill(await sendCode(page, thief, '[data-test=new-code]'));
+
+    await top(page).locator('[data-test=submit]').click();
+    await toast(page, '请输入当前手机号收到的验证码~');
+    // The current number's code reaches the owner's phone only; the thief guesses.
+    const owners = await sendCode(page, victim, '[data-test=old-code]');
+    await top(page).locator('input[name=old_code]').fill(String((Number(owners) + 1) % 10000).padStart(4, '0'));
+    await top(page).locator('[data-test=submit]').click();
+    await toast(page, '验证码错误');
+    await top(page).locator('[data-test=switch-proof]').click();
+    await top(page).locator('input[name=password]').fill('guess123');
+    await top(page).locator('[data-test=submit]').click();
+    await toast(page, '登录密码错误~');
+    await screenshot('thief-refused');
+
+    expect(await onScreen(page, '/pages/mine/phone')).toBeUndefined();
+    const { data: record } = await api<{ mobile: string }>('/api/user/info', { user_type: 'center', access_token: token });
+    expect(record.mobile).toBe(victim);
+    const reset = await api('/api/login/forgetPas', { mobile: thief, code: '0000', password: 'taken123', confirmPassword: 'taken123' });
+    expect(reset.error_code).toBe(1);
   });
 
   it('resets a forgotten password from the sign-in screen and signs in with the new one', async () => {

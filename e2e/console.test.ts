@@ -51,7 +51,7 @@ describe('the staff console', () => {
     await admin('credit-balance', user.mobile, '30');
     await journeyDb()
       .updateTable('users')
-      .set({ pay_password_hash: hashSecret('135790'), alipay_account: 'trip@example.com', alipay_name: '提现用户' })
+      .set({ pay_password_hash: await hashSecret('135790'), alipay_account: 'trip@example.com', alipay_name: '提现用户' })
       .where('id', '=', user.id)
       .execute();
     const asked = await api('/api/UserWithdrawal/addOne', { access_token: user.token, money: '12', pay_password: '135790', type: 3, bank_id: '' });
@@ -77,7 +77,7 @@ describe('the staff console', () => {
   it('a support account is refused a withdrawal payment: no queue for it, and the server refuses a direct request', async () => {
     const user = await person('被拒提现');
     await admin('credit-balance', user.mobile, '20');
-    await journeyDb().updateTable('users').set({ pay_password_hash: hashSecret('135790'), alipay_account: 'no@example.com', alipay_name: '被拒提现' }).where('id', '=', user.id).execute();
+    await journeyDb().updateTable('users').set({ pay_password_hash: await hashSecret('135790'), alipay_account: 'no@example.com', alipay_name: '被拒提现' }).where('id', '=', user.id).execute();
     expect((await api('/api/UserWithdrawal/addOne', { access_token: user.token, money: '5', pay_password: '135790', type: 3, bank_id: '' })).error_code).toBe(0);
     const { id } = await journeyDb().selectFrom('withdrawals').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow();
     const staff = await readyStaff('support');

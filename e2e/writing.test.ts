@@ -220,7 +220,7 @@ describe('a paid private question by balance', () => {
     const { member: asked, groupId } = await circleWithMember('圈主五', '被问者');
     const asker = await person('提问者五');
     await join(groupId, asker);
-    await journeyDb().updateTable('users').set({ pay_password_hash: hashSecret(PAY_PASSWORD) }).where('id', '=', asker.id).execute();
+    await journeyDb().updateTable('users').set({ pay_password_hash: await hashSecret(PAY_PASSWORD) }).where('id', '=', asker.id).execute();
     await admin('credit-balance', asker.mobile, '100');
     const balanceOf = async (who: Person) => Number((await api('/api/user/info', { user_type: 'balance', access_token: who.token })).data);
     const askedBefore = await balanceOf(asked);

@@ -9,7 +9,7 @@ import { journeyDb, type Person } from './feed-data.js';
  * delay), and yuan on the balance by the admin command.
  */
 export async function makePaying(who: Person, yuan: string, pay_password = '135790'): Promise<void> {
-  await journeyDb().updateTable('users').set({ pay_password_hash: hashSecret(pay_password) }).where('id', '=', who.id).execute();
+  await journeyDb().updateTable('users').set({ pay_password_hash: await hashSecret(pay_password) }).where('id', '=', who.id).execute();
   await admin('credit-balance', who.mobile, yuan);
 }
 

@@ -5,7 +5,7 @@ import { openDatabase } from './db/index.js';
 import { Refusal, fail, send } from './envelope.js';
 import { areas } from './routes/areas.js';
 import type { Context } from './routes/define.js';
-import { describeValidation } from './validation.js';
+import { describeValidation, nulField } from './validation.js';
 import { now } from './db/ddl.js';
 import { staticDelivery } from './plugins/static-delivery.js';
 import { registerVideoStills } from './services/themes/stills.js';
@@ -66,7 +66,8 @@ export async function buildApp(settings: Settings): Promise<Built> {
   });
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
-    done();
+    const nul = nulField(request.body);
+    done(nul === null ? undefined : new Refusal(nul ? `参数格式错误：${nul}` : '参数格式错误'));
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {

@@ -47,12 +47,14 @@ export const SIGN_IN_NEEDED = '请先登录';
 export const SIGN_IN_EXPIRED = '登录已过期，请重新登录';
 
 export const TOKEN_DAYS = 30;
+/** Live sessions one user may hold; a new sign-in beyond them ends the oldest. */
+export const SESSIONS_PER_USER = 10;
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Issues a new sign-in token for the user; only its hash is kept. */
+/** Issues a new sign-in token for the user (only its hash is kept) and ends the user's oldest beyond SESSIONS_PER_USER. */
 export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
   const t = now();
@@ -60,6 +62,8 @@ export async function issueToken(db: Db, userId: number): Promise<string> {
     .insertInto('tokens')
     .values({ token_hash: hashToken(token), user_id: userId, create_time: t, expire_time: t + TOKEN_DAYS * 86400 })
     .execute();
+  const newest = db.selectFrom('tokens').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(SESSIONS_PER_USER);
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('id', 'not in', newest).execute();
   return token;
 }
 

@@ -1,4 +1,5 @@
 import type { AdminAction } from './types.js';
+import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
 import { DELETION_WAITING } from '../services/account/deletions.js';
 import { approveDeletion, rejectDeletion, restoreMobile } from '../services/staff/user-actions.js';
@@ -42,10 +43,10 @@ export const accountActions: Record<string, AdminAction> = {
             STATUS_NAMES[r.status] ?? String(r.status),
             `user ${r.user_id}`,
             r.mobile ?? '-',
-            r.nickname,
+            cell(r.nickname),
             `balance ${(r.balance_cents / 100).toFixed(2)}`,
             new Date(r.create_time * 1000).toISOString(),
-            r.reason,
+            cell(r.reason),
           ].join('  '),
         )
         .join('\n');

@@ -1,4 +1,5 @@
 import type { AdminAction } from './types.js';
+import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
 import { CIRCLE_REVIEWING } from '../services/circles/record.js';
 import { approveCircle, rejectCircle } from '../services/staff/circle-actions.js';
@@ -27,7 +28,7 @@ export const circleActions: Record<string, AdminAction> = {
         .execute();
       if (rows.length === 0) return 'no circles waiting for review';
       return rows
-        .map((c) => `${c.id}\t${c.name}\towner ${c.uid} ${c.nickname} (${c.real_name ?? ''})\t${c.tag ?? ''}\t${c.fee_mode} ${(c.price_cents / 100).toFixed(2)}\n\t${c.introduction}`)
+        .map((c) => `${c.id}\t${cell(c.name)}\towner ${c.uid} ${cell(c.nickname)} (${cell(c.real_name)})\t${cell(c.tag)}\t${c.fee_mode} ${(c.price_cents / 100).toFixed(2)}\n\t${cell(c.introduction)}`)
         .join('\n');
     },
   },
@@ -70,8 +71,8 @@ export const circleActions: Record<string, AdminAction> = {
       if (rows.length === 0) return 'no complaints';
       return rows
         .map((c) => {
-          const images = (JSON.parse(c.images) as string[]).join(' ');
-          return `${c.id}\t${new Date(c.create_time * 1000).toISOString()}\tcircle ${c.group_id} ${c.name}\tfrom ${c.uid} ${c.nickname}\n\t${c.content}${images ? `\n\t${images}` : ''}`;
+          const images = (JSON.parse(c.images) as string[]).map(cell).join(' ');
+          return `${c.id}\t${new Date(c.create_time * 1000).toISOString()}\tcircle ${c.group_id} ${cell(c.name)}\tfrom ${c.uid} ${cell(c.nickname)}\n\t${cell(c.content)}${images ? `\n\t${images}` : ''}`;
         })
         .join('\n');
     },

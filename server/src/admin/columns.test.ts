@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { adminActions } from './index.js';
-import { UsageError } from './types.js';
+import { Refused } from './types.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -41,7 +41,7 @@ describe('platform column actions', () => {
 
   it('refuse bad input and another circle’s columns', async () => {
     await expect(run('add-platform-column', ['新手指南', '空的', '<p> </p>'])).rejects.toThrow('栏目内容不能为空噢~');
-    await expect(run('add-platform-column', ['999', '条目', '<p>x</p>'])).rejects.toThrow(UsageError);
+    await expect(run('add-platform-column', ['999', '条目', '<p>x</p>'])).rejects.toThrow(Refused);
     const owner = await s.signUp();
     const circle = await s.ctx.db.insertInto('circles').values({ name: '圈', img: '', master_uid: owner.id, create_time: 1 }).returning('id').executeTakeFirstOrThrow();
     const row = await s.ctx.db.insertInto('special_columns').values({ group_id: circle.id, pid: 0, title: '圈内', create_time: 1 }).returning('id').executeTakeFirstOrThrow();

@@ -1,4 +1,5 @@
 import type { AdminAction } from './types.js';
+import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
 import { PLATFORM } from '../services/columns/columns.js';
 import { removePlatformColumn, savePlatformColumn } from '../services/staff/content-actions.js';
@@ -19,8 +20,8 @@ export const columnActions: Record<string, AdminAction> = {
       const rows = await db.selectFrom('special_columns').select(['id', 'pid', 'title', 'sort']).where('group_id', '=', PLATFORM).orderBy('sort').orderBy('id').execute();
       const lines: string[] = [];
       for (const section of rows.filter((r) => r.pid === 0)) {
-        lines.push(`${section.id}\tsort ${section.sort}\t${section.title}`);
-        for (const e of rows.filter((r) => r.pid === section.id)) lines.push(`  ${e.id}\tsort ${e.sort}\t${e.title}`);
+        lines.push(`${section.id}\tsort ${section.sort}\t${cell(section.title)}`);
+        for (const e of rows.filter((r) => r.pid === section.id)) lines.push(`  ${e.id}\tsort ${e.sort}\t${cell(e.title)}`);
       }
       return lines.length === 0 ? 'no platform columns' : lines.join('\n');
     },

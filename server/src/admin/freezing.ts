@@ -1,4 +1,5 @@
 import type { AdminAction } from './types.js';
+import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
 import { FREEZE } from '../services/circles/freezing.js';
 import { freezeCircle, refuseUnfreezeRequest, unfreezeCircle } from '../services/staff/circle-actions.js';
@@ -31,7 +32,7 @@ export const freezingActions: Record<string, AdminAction> = {
         .orderBy('id')
         .execute();
       if (rows.length === 0) return 'no unfreeze requests';
-      return rows.map((c) => `${c.id}\t${c.name}\tfrozen for: ${c.freezing_reason}`).join('\n');
+      return rows.map((c) => `${c.id}\t${cell(c.name)}\tfrozen for: ${cell(c.freezing_reason)}`).join('\n');
     },
   },
   'unfreeze-circle': {
@@ -39,7 +40,7 @@ export const freezingActions: Record<string, AdminAction> = {
     describe: 'lift the freeze of a circle',
     async run(db, args) {
       const id = circleId(arg(args, 0, 'circle-id'));
-      await asStaff(db, unfreezeCircle, { id }, { 'no-circle': `no circle ${id}`, 'not-frozen': `circle ${id} is not frozen` });
+      await asStaff(db, unfreezeCircle, { id }, { 'no-circle': `circle ${id} is not frozen`, 'not-frozen': `circle ${id} is not frozen` });
       return `circle ${id} unfrozen`;
     },
   },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { homeActions } from './home.js';
-import { UsageError } from './types.js';
+import { Refused, UsageError } from './types.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -30,12 +30,13 @@ describe('banner actions', () => {
     const [first] = await s.ctx.db.selectFrom('banners').select('id').orderBy('id').execute();
     await run('remove-banner', [String(first!.id)]);
     expect((await s.post('/api/index/findIndex')).banner).toEqual([{ img: 'https://cdn.example.com/b.png', group_id: 0 }]);
-    await expect(run('remove-banner', [String(first!.id)])).rejects.toThrow(UsageError);
+    await expect(run('remove-banner', [String(first!.id)])).rejects.toThrow(Refused);
   });
 
   it('refuses pictures outside the uploads and circles that do not run', async () => {
-    const bad = [['../etc/passwd'], ['/uploads/../settings.ts'], ['/uploads/icon/b.png', '9999'], ['/uploads/icon/b.png', 'x']];
+    const bad = [['../etc/passwd'], ['/uploads/../settings.ts'], ['/uploads/icon/b.png', 'x']];
     for (const args of bad) await expect(run('add-banner', args)).rejects.toThrow(UsageError);
+    await expect(run('add-banner', ['/uploads/icon/b.png', '9999'])).rejects.toThrow(Refused);
     expect(await s.ctx.db.selectFrom('banners').selectAll().execute()).toEqual([]);
   });
 });

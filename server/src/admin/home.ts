@@ -1,4 +1,5 @@
 import type { AdminAction } from './types.js';
+import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
 import { addBanner, offerCard, removeBanner, withdrawCardOffer } from '../services/staff/content-actions.js';
 import { publishNotice } from '../services/staff/user-actions.js';
@@ -14,6 +15,8 @@ export function yuanToCents(text: string): number {
   if (!m) throw new UsageError('amount must be yuan with at most two decimals, such as 10 or 9.90');
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
+
+const PICTURE_USAGE = 'a picture is a path under /uploads/ or an http(s) address';
 
 /** "" or "0" for no circle. */
 function circleArg(text: string | undefined): number | null {
@@ -33,7 +36,13 @@ export const homeActions: Record<string, AdminAction> = {
     describe: 'show a banner on the discover tab; a tap opens the circle (none without circle-id); smaller sort first',
     async run(db, args) {
       const sort = args[2] === undefined ? 0 : wholeNumber(args[2], 'sort');
-      const done = await asStaff(db, addBanner, { img: arg(args, 0, 'picture'), groupId: circleArg(args[1]), sort }, { 'not-running': `circle ${args[1]} does not exist or is not running` });
+      const done = await asStaff(
+        db,
+        addBanner,
+        { img: arg(args, 0, 'picture'), groupId: circleArg(args[1]), sort },
+        { 'not-running': `circle ${args[1]} does not exist or is not running`, 'bad-picture': PICTURE_USAGE },
+        ['bad-picture'],
+      );
       return `banner ${done.told?.id} added`;
     },
   },
@@ -52,7 +61,7 @@ export const homeActions: Record<string, AdminAction> = {
     async run(db) {
       const rows = await db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute();
       if (rows.length === 0) return 'no banners';
-      return rows.map((b) => `${b.id}\tsort ${b.sort}\tcircle ${b.group_id ?? '-'}\t${b.img}`).join('\n');
+      return rows.map((b) => `${b.id}\tsort ${b.sort}\tcircle ${b.group_id ?? '-'}\t${cell(b.img)}`).join('\n');
     },
   },
   'offer-card': {
@@ -67,7 +76,14 @@ export const homeActions: Record<string, AdminAction> = {
         db,
         offerCard,
         { cents, total, firstDay: arg(args, 2, 'first-day'), lastDay: arg(args, 3, 'last-day'), img: arg(args, 4, 'picture'), groupId: circleArg(args[5]) },
-        { 'bad-days': 'last-day must not be before first-day', past: 'last-day has passed', 'not-running': `circle ${args[5]} does not exist or is not running` },
+        {
+          'bad-days': 'last-day must not be before first-day',
+          past: 'last-day has passed',
+          'bad-date': 'days are dates such as 2025-03-01',
+          'bad-picture': PICTURE_USAGE,
+          'not-running': `circle ${args[5]} does not exist or is not running`,
+        },
+        ['bad-days', 'past', 'bad-date', 'bad-picture'],
       );
       return `card offer ${done.told?.id} added`;
     },
@@ -81,7 +97,7 @@ export const homeActions: Record<string, AdminAction> = {
       return rows
         .map((o) => {
           const state = o.status === 1 ? 'on offer' : 'withdrawn';
-          return `${o.id}\t${(o.card_money_cents / 100).toFixed(2)} yuan\t${o.taken}/${o.total} taken\t${day(o.start_time)}..${day(o.end_time - 86400)}\t${state}\t${o.img}`;
+          return `${o.id}\t${(o.card_money_cents / 100).toFixed(2)} yuan\t${o.taken}/${o.total} taken\t${day(o.start_time)}..${day(o.end_time - 86400)}\t${state}\t${cell(o.img)}`;
         })
         .join('\n');
     },

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
+import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
 import { userArg } from './money.js';
 import { publishNotice, sendMessage } from '../services/staff/user-actions.js';
@@ -76,7 +77,7 @@ export const messageActions: Record<string, AdminAction> = {
     async run(db) {
       const rows = await db.selectFrom('help_articles').select(['id', 'sort', 'title']).orderBy('sort').orderBy('id').execute();
       if (rows.length === 0) return 'no help articles';
-      return rows.map((h) => `${h.id}\tsort ${h.sort}\t${h.title}`).join('\n');
+      return rows.map((h) => `${h.id}\tsort ${h.sort}\t${cell(h.title)}`).join('\n');
     },
   },
   'list-feedback': {
@@ -93,7 +94,7 @@ export const messageActions: Record<string, AdminAction> = {
         .limit(count)
         .execute();
       if (rows.length === 0) return 'no feedback';
-      return rows.map((f) => `${f.id}\t${day(f.create_time)}\tuser ${f.uid} ${f.nickname}\t${f.contact}\t${oneLine(f.content)}`).join('\n');
+      return rows.map((f) => `${f.id}\t${day(f.create_time)}\tuser ${f.uid} ${cell(f.nickname)}\t${cell(f.contact)}\t${cell(oneLine(f.content))}`).join('\n');
     },
   },
 };

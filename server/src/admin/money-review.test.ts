@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../testing/server.js';
 import { balance, payer } from '../testing/joining.js';
 import { frozenOf, withdraw, withWechatCode } from '../testing/money.js';
 import { moneyReviewActions } from './money-review.js';
-import { UsageError } from './types.js';
+import { Refused, UsageError } from './types.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -23,7 +23,7 @@ describe('money reviews on the command line', () => {
     expect(await run('list-withdrawals')).toContain(`user ${me.id}  10.00 yuan`);
     await run('pay-withdrawal', [a!]);
     await run('fail-withdrawal', [b!, '户名不符']);
-    await expect(run('pay-withdrawal', [b!])).rejects.toThrow(UsageError);
+    await expect(run('pay-withdrawal', [b!])).rejects.toThrow(Refused);
     expect([await balance(s, me.id), await frozenOf(s, me.id)]).toEqual([4000, 0]);
     expect(await run('list-withdrawals')).toBe('no withdrawals waiting');
   });

@@ -1,4 +1,5 @@
 import type { AdminAction } from './types.js';
+import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
 import { WithdrawalState, Refund, Upgrade, ledgerCheck } from '../services/money/index.js';
 import { approveCardRefund, failOut, payOut, refuseCardRefund } from '../services/staff/money-actions.js';
@@ -21,7 +22,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
       const rows = await db.selectFrom('withdrawals').selectAll().where('status', '=', WithdrawalState.review).orderBy('id').execute();
       if (rows.length === 0) return 'no withdrawals waiting';
       return rows
-        .map((w) => `${w.id}  user ${w.user_id}  ${yuanText(w.amount_cents)} yuan (charge ${yuanText(w.fee_cents)})  ${WAYS[w.type] ?? w.type}  ${w.account}`)
+        .map((w) => `${w.id}  user ${w.user_id}  ${yuanText(w.amount_cents)} yuan (charge ${yuanText(w.fee_cents)})  ${WAYS[w.type] ?? w.type}  ${cell(w.account)}`)
         .join('\n');
     },
   },
@@ -55,7 +56,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
         .orderBy('card_refunds.id')
         .execute();
       if (rows.length === 0) return 'no refunds waiting';
-      return rows.map((r) => `${r.id}  card ${r.card_id}  circle ${r.group_id}  user ${r.user_id}  ${yuanText(r.card_money_cents)} yuan  ${r.reason}`).join('\n');
+      return rows.map((r) => `${r.id}  card ${r.card_id}  circle ${r.group_id}  user ${r.user_id}  ${yuanText(r.card_money_cents)} yuan  ${cell(r.reason)}`).join('\n');
     },
   },
   'approve-card-refund': {
@@ -88,7 +89,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
         .orderBy('circle_upgrades.id')
         .execute();
       if (rows.length === 0) return 'no upgrades waiting';
-      return rows.map((r) => `circle ${r.group_id}  ${r.name}  owner ${r.user_id}`).join('\n');
+      return rows.map((r) => `circle ${r.group_id}  ${cell(r.name)}  owner ${r.user_id}`).join('\n');
     },
   },
   'approve-upgrade': {

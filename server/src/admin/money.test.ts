@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { balance, billsOf, incomeOf, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing/joining.js';
 import { moneyActions } from './money.js';
-import { UsageError } from './types.js';
+import { Refused, UsageError } from './types.js';
 import { type OrderInfo, BillKind } from '../services/money/index.js';
 // The owner spends the income the refund would take back; only a test moves a balance this way.
 import { post } from '../services/money/ledger.js';
@@ -37,7 +37,8 @@ describe('credit-balance', () => {
   });
 
   it('refuses unknown users and amounts that are not positive yuan', async () => {
-    for (const args of [['999999', '10'], ['13799999999', '10'], ['abc', '10'], [String(me.id), '0'], [String(me.id), '-5'], [String(me.id), '1.234']]) {
+    for (const args of [['999999', '10'], ['13799999999', '10']]) await expect(run('credit-balance', args)).rejects.toThrow(Refused);
+    for (const args of [['abc', '10'], [String(me.id), '0'], [String(me.id), '-5'], [String(me.id), '1.234']]) {
       await expect(run('credit-balance', args)).rejects.toThrow(UsageError);
     }
     expect(await balance(s, me.id)).toBe(10_000);
@@ -70,7 +71,7 @@ describe('orders for support', () => {
     const b = (await join(s, me, other, { pay_type: 'alipay' })).data as OrderInfo;
     expect(await run('settle-order', [b.order_no, 'failed'])).toContain('cancelled');
     await expect(run('settle-order', [b.order_no, 'paid'])).rejects.toThrow('订单已取消');
-    await expect(run('settle-order', ['LRnone', 'paid'])).rejects.toThrow(UsageError);
+    await expect(run('settle-order', ['LRnone', 'paid'])).rejects.toThrow(Refused);
     expect(await membershipOf(s, other, me.id)).toBeUndefined();
   });
 });

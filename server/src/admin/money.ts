@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, asStaff, UsageError } from './types.js';
+import { arg, asStaff, Refused, UsageError } from './types.js';
 import { yuanToCents } from './home.js';
 import { credit, refund, settle } from '../services/staff/money-actions.js';
 
@@ -15,7 +15,7 @@ export async function userArg(db: Db, text: string): Promise<number> {
     .select('id')
     .where(byMobile ? 'mobile' : 'id', '=', byMobile ? text : Number(text))
     .executeTakeFirst();
-  if (!row) throw new UsageError(`no user ${text}`);
+  if (!row) throw new Refused(`no user ${text}`);
   return row.id;
 }
 

@@ -17,6 +17,7 @@ export interface Database {
   files: FileTable;
   sms_codes: SmsCodeTable;
   rate_counters: RateCounterTable;
+  sign_in_addresses: SignInAddressTable;
   mobile_changes: MobileChangeTable;
   account_deletions: AccountDeletionTable;
   banners: BannerTable;
@@ -195,6 +196,13 @@ export interface SmsCodeTable {
   used_time: Generated<number>;
   /** Times the code was compared; it is spent after a few wrong ones. */
   attempts: Generated<number>;
+}
+
+/** A client address (services/shared/client-address.ts) that signed in to a number, and when it last did. */
+export interface SignInAddressTable {
+  mobile: string;
+  address: string;
+  last_time: number;
 }
 
 /** One limit's count within its current window (see services/shared/counters.ts). */

@@ -19,7 +19,7 @@ export const DEMO_STAFF = [
  */
 export async function seedConsole(db: Db, password: string): Promise<void> {
   const t = now();
-  for (const s of DEMO_STAFF) await db.insertInto('staff').values({ ...s, password_hash: hashSecret(password), must_change: 0, create_time: t }).execute();
+  for (const s of DEMO_STAFF) await db.insertInto('staff').values({ ...s, password_hash: await hashSecret(password), must_change: 0, create_time: t }).execute();
 
   const maker = await createUser(db, { mobile: '13800000004', nickname: '何手作', password });
   const leaver = await createUser(db, { mobile: '13800000005', nickname: '郑离开', password });
@@ -53,7 +53,7 @@ export async function seedConsole(db: Db, password: string): Promise<void> {
   // Asked the way the app asks it: the amount goes off the balance into the frozen amount, with its bill line.
   await db
     .updateTable('users')
-    .set({ pay_password_hash: hashSecret(DEMO_PAY_PASSWORD), alipay_account: 'hsz@example.com', alipay_name: '何手作' })
+    .set({ pay_password_hash: await hashSecret(DEMO_PAY_PASSWORD), alipay_account: 'hsz@example.com', alipay_name: '何手作' })
     .where('id', '=', maker)
     .execute();
   await requestWithdrawal(db, maker, { money: '50', payPassword: DEMO_PAY_PASSWORD, type: WithdrawalType.alipay, bankId: null, requestKey: 'seed' }, t);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
-import { attach, makeCast, makeTheme, T, type Cast } from '../testing/feed.js';
+import { attach, makeCast, makeCircle, makeTheme, T, type Cast } from '../testing/feed.js';
 
 let s: TestServer;
 let c: Cast;
@@ -59,5 +59,37 @@ describe('/api/Collection/getList', () => {
   it('refuses another type and a signed-out user', async () => {
     expect((await getList(c.member.token, 3)).error_code).toBe(1);
     expect((await s.post('/api/Collection/getList', { type: 1 })).error_code).toBe(401);
+  });
+});
+
+describe('collections of themes the user may no longer read', () => {
+  const standings: [string, (theme: number) => Promise<unknown>][] = [
+    ['left the circle', () => s.post('/api/GroupUser/outGroup', { group_id: c.groupId, access_token: c.member.token })],
+    ['blacklisted', () => s.ctx.db.updateTable('circle_members').set({ status: 4 }).where('user_id', '=', c.member.id).execute()],
+    ['membership ran out', () => s.ctx.db.updateTable('circle_members').set({ expire_time: T }).where('user_id', '=', c.member.id).execute()],
+    ['circle dissolved', () => s.ctx.db.updateTable('circles').set({ status: 3 }).where('id', '=', c.groupId).execute()],
+  ];
+
+  it.each(standings)('%s: members-only themes leave the list, as getInfo refuses them', async (_why, endMembership) => {
+    const inside = await makeTheme(s, c.groupId, c.owner.id, { content: '仅成员可见' });
+    const open = await makeTheme(s, c.groupId, c.owner.id, { content: '公开主题', is_everyone: 1 });
+    for (const id of [inside, open]) await collect(c.member.token, id);
+    expect((await getList(c.member.token, 1)).data.map((r) => r.oid)).toEqual([open, inside]);
+
+    await endMembership(inside);
+    const listed = (await getList(c.member.token, 1)).data.map((r) => r.oid);
+    for (const id of [inside, open]) {
+      const readable = (await s.post('/api/article/getInfo', { access_token: c.member.token, id })).error_code === 0;
+      expect(listed.includes(id), `theme ${id}`).toBe(readable);
+    }
+    expect(listed).not.toContain(inside);
+  });
+
+  it('the owner keeps the collections of a dissolved circle of their own', async () => {
+    const other = await makeCircle(s, c.member.id);
+    const own = await makeTheme(s, other, c.member.id);
+    await collect(c.member.token, own);
+    await s.ctx.db.updateTable('circles').set({ status: 3 }).where('id', '=', other).execute();
+    expect((await getList(c.member.token, 1)).data.map((r) => r.oid)).toEqual([own]);
   });
 });

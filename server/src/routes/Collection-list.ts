@@ -16,7 +16,7 @@ export const CollectionList: Area = (app, ctx) => {
     { auth: 'required', body: { type: Type.Integer(), page: Type.Optional(Type.Integer()), limit: Type.Optional(Type.Integer()) } },
     async ({ body, user }) => {
       if (body.type !== THEME && body.type !== QUESTION) throw new Refusal('收藏类型不正确');
-      return ok(await collectionPage(ctx.db, user.id, body.type, pageOf(body.page, body.limit ?? 10, COLLECTION_LIMIT_MAX)));
+      return ok(await collectionPage(ctx.db, user.id, body.type, pageOf(body.page, body.limit ?? 10, COLLECTION_LIMIT_MAX), ctx.now()));
     },
   );
 };

@@ -304,7 +304,8 @@ describe('racing joins', () => {
     const early = await payer(s, 500);
     const late = await payer(s, 5000);
     const ofEarly = await makeCircle(s, early.id, { price_cents: 1000 });
-    const ofLate = await makeCircle(s, late.id, { price_cents: 1000 });
+    // Dearer than the early user's balance even with the income from the other join, whichever settles first.
+    const ofLate = await makeCircle(s, late.id, { price_cents: 2000 });
     const [short, fine] = await Promise.all([join(s, early, ofLate), join(s, late, ofEarly)]);
     expect(short).toMatchObject({ error_code: 1, error_msg: '余额不足' });
     expect(fine.error_code).toBe(0);

@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../testing/server.js';
 import type { Person } from '../testing/feed.js';
 import { application, circleRow, createCircle, ID_CARD, makeTag, uploadedPicture } from '../testing/running.js';
 import { circleActions } from '../admin/circles.js';
-import { UsageError } from '../admin/types.js';
+import { Refused, UsageError } from '../admin/types.js';
 import { REAL_NAME_MISMATCH, NOT_REAPPLICABLE } from '../services/circles/creation.js';
 import { BAD_PICTURE, CARD_ABOVE_FEE } from '../services/circles/fields.js';
 import { readSettings } from '../settings.js';
@@ -53,8 +53,8 @@ describe('/api/group/createGroup', () => {
     expect(await found()).toEqual([id]);
     expect(await s.post('/api/GroupUser/isIngroup', { group_id: id, access_token: owner.token })).toMatchObject({ error_code: 0 });
     expect(await messages(owner.id)).toEqual([{ title: '圈子审核通过', content: expect.stringContaining('摄影爱好者') }]);
-    await expect(admin('approve-circle', [String(id)])).rejects.toThrow(UsageError);
-    await expect(admin('reject-circle', [String(id), '晚了'])).rejects.toThrow(UsageError);
+    await expect(admin('approve-circle', [String(id)])).rejects.toThrow(Refused);
+    await expect(admin('reject-circle', [String(id), '晚了'])).rejects.toThrow(Refused);
     expect(await messages(owner.id)).toHaveLength(1);
   });
 
@@ -172,7 +172,7 @@ describe('reject-circle', () => {
   it('needs a reason and a circle that waits', async () => {
     const id = await createCircle(s, owner, tagId);
     await expect(admin('reject-circle', [String(id)])).rejects.toThrow(UsageError);
-    await expect(admin('reject-circle', ['9999', '不行'])).rejects.toThrow(UsageError);
+    await expect(admin('reject-circle', ['9999', '不行'])).rejects.toThrow(Refused);
     expect((await circleRow(s, id)).status).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
-import { issueToken, ok, revokeToken, Refusal, type Envelope } from '../envelope.js';
+import { ok, revokeToken, Refusal, type Envelope } from '../envelope.js';
 import { endpoint, Type, type Area } from './define.js';
 import { mobileOf, newPasswordOf } from '../services/account/fields.js';
 import { checkCode, consumeCode, useCode } from '../services/account/sms-codes.js';
 import { clientOf, passwordAccepted, refusePassword, reservePasswordTry } from '../services/account/lockout.js';
 import { endOtherSessions } from '../services/account/sessions.js';
-import { accountByMobile, accountByOpenid, passwordMatches, signIn } from '../services/account/sign-in.js';
+import { accountByMobile, accountByOpenid, passwordMatches, refuseSpentSignIns, signIn } from '../services/account/sign-in.js';
+import { isKnownAddress } from '../services/account/known-addresses.js';
 import { inviterOf } from '../services/account/inviters.js';
 import { hashSecret } from '../services/account/passwords.js';
 import { createUser } from '../services/account/users.js';
@@ -42,14 +43,17 @@ export const login: Area = (app, ctx) => {
         await consumeCode(ctx.db, number, body.code, t, client);
         const account = await accountByMobile(ctx.db, number);
         if (!account) throw new Refusal(NOT_REGISTERED);
-        return ok(await signIn(ctx.db, account), {}, '登录成功');
+        return ok(await signIn(ctx.db, account, client, t), {}, '登录成功');
       }
       if (!body.password) throw new Refusal('请输入密码');
-      const counted = await reservePasswordTry(ctx.db, number, client, t);
+      const counted = await reservePasswordTry(ctx.db, number, client, t, await isKnownAddress(ctx.db, number, client.address, t));
       const account = await accountByMobile(ctx.db, number);
-      if (!passwordMatches(account, body.password)) return refusePassword(counted, t);
+      await refuseSpentSignIns(ctx.db, account, t);
+      // Compared even for an unknown number, so the answer takes as long either way.
+      const matches = await passwordMatches(account, body.password);
+      if (!matches || !account) return refusePassword(counted, t);
       await passwordAccepted(ctx.db, number, client);
-      return ok(await signIn(ctx.db, account), {}, '登录成功');
+      return ok(await signIn(ctx.db, account, client, t), {}, '登录成功');
     },
   );
 
@@ -65,21 +69,22 @@ export const login: Area = (app, ctx) => {
       // The code is checked before the invitation code and the number, so nobody learns which
       // invitation codes exist or who is registered without owning the phone. A wrong
       // invitation code leaves the SMS code unused, to be sent again with a corrected one.
-      const codeId = await checkCode(ctx.db, number, body.code, t, clientOf(request, ctx.settings));
+      const client = clientOf(request, ctx.settings);
+      const codeId = await checkCode(ctx.db, number, body.code, t, client);
       const inviterId = await inviterOf(ctx.db, body.spread_code);
       await useCode(ctx.db, number, codeId, t);
       const taken = await accountByMobile(ctx.db, number);
       if (taken) throw new Refusal(taken.status === 1 ? MOBILE_TAKEN : '该手机号的账号已注销');
       const id = await unlessTaken(MOBILE_TAKEN, () => createUser(ctx.db, { mobile: number, password: chosen, inviterId }));
-      return ok(await issueToken(ctx.db, id), {}, '注册成功');
+      return ok(await signIn(ctx.db, { id, mobile: number, status: 1 }, client, t), {}, '注册成功');
     },
   );
 
-  endpoint(app, ctx, '/api/login/wechat', { auth: 'none', body: wechatFields }, async ({ body }) => {
+  endpoint(app, ctx, '/api/login/wechat', { auth: 'none', body: wechatFields }, async ({ body, request }) => {
     const profile = await wechatVerifierFor(ctx.settings).confirm(cleanProfile(body));
     const account = await accountByOpenid(ctx.db, profile.openid);
     if (!account?.mobile) return bindFirst();
-    return ok(await signIn(ctx.db, account), {}, '登录成功');
+    return ok(await signIn(ctx.db, account, clientOf(request, ctx.settings), ctx.now()), {}, '登录成功');
   });
 
   endpoint(
@@ -94,7 +99,8 @@ export const login: Area = (app, ctx) => {
       const number = mobileOf(body.mobile);
       const profile = await wechatVerifierFor(ctx.settings).confirm(cleanProfile(body.we_info));
       const t = ctx.now();
-      const codeId = await checkCode(ctx.db, number, body.code, t, clientOf(request, ctx.settings));
+      const client = clientOf(request, ctx.settings);
+      const codeId = await checkCode(ctx.db, number, body.code, t, client);
       const inviterId = await inviterOf(ctx.db, body.spread_code);
       await useCode(ctx.db, number, codeId, t);
       const bound = await accountByOpenid(ctx.db, profile.openid);
@@ -102,7 +108,7 @@ export const login: Area = (app, ctx) => {
       if (bound && bound.id !== existing?.id) throw new Refusal(WECHAT_TAKEN);
       if (existing) {
         if (existing.wechat_openid && existing.wechat_openid !== profile.openid) throw new Refusal('该手机号已绑定其他微信账号');
-        const token = await signIn(ctx.db, existing);
+        const token = await signIn(ctx.db, existing, client, t);
         if (!existing.wechat_openid) {
           await unlessTaken(WECHAT_TAKEN, () =>
             ctx.db.updateTable('users').set({ wechat_openid: profile.openid }).where('id', '=', existing.id).execute(),
@@ -119,7 +125,7 @@ export const login: Area = (app, ctx) => {
           ...(profile.headimgurl ? { face: profile.headimgurl } : {}),
         }),
       );
-      return ok(await issueToken(ctx.db, id), {}, '登录成功');
+      return ok(await signIn(ctx.db, { id, mobile: number, status: 1 }, client, t), {}, '登录成功');
     },
   );
 
@@ -138,8 +144,9 @@ export const login: Area = (app, ctx) => {
       if (account.status !== 1) throw new Refusal('该账号已注销');
       // Whoever knew the old password is signed out; a change made from the settings keeps its own session.
       const keep: unknown = (body as { access_token?: unknown }).access_token;
+      const hash = await hashSecret(chosen);
       await ctx.db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: hashSecret(chosen) }).where('id', '=', account.id).execute();
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', account.id).execute();
         await endOtherSessions(trx, account.id, keep);
       });
       return ok('', {}, '密码修改成功');

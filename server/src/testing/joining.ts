@@ -29,7 +29,7 @@ export interface Payer {
 /** A signed-in user with a pay password and `cents` on the balance. */
 export async function payer(s: TestServer, cents = 0, who: NewUser = {}): Promise<Payer> {
   const u = await s.signUp(who);
-  await s.ctx.db.updateTable('users').set({ pay_password_hash: hashSecret(PAY_PASSWORD) }).where('id', '=', u.id).execute();
+  await s.ctx.db.updateTable('users').set({ pay_password_hash: await hashSecret(PAY_PASSWORD) }).where('id', '=', u.id).execute();
   if (cents > 0) await creditByPlatform(s.ctx.db, u.id, cents, `test:${u.id}`, '平台打款', s.ctx.now());
   return u;
 }

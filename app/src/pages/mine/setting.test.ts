@@ -99,8 +99,9 @@ describe('the two forms', () => {
     expect(screen().find('[data-test=current]').text()).toBe('138****8000');
     await screen().find('input[name=mobile]').setValue('13912345678');
     await screen().find('input[name=code]').setValue('1234');
+    await screen().find('input[name=old_code]').setValue('5678');
     await click('submit');
-    expect(bodiesTo(sent, '/api/user/mobileEdit')).toEqual([{ mobile: '13912345678', code: '1234', access_token: 'tok' }]);
+    expect(bodiesTo(sent, '/api/user/mobileEdit')).toEqual([{ mobile: '13912345678', code: '1234', old_code: '5678', access_token: 'tok' }]);
     expect(toasts).toEqual(['修改成功~']);
     await vi.advanceTimersByTimeAsync(500);
     await settle();

@@ -6,6 +6,9 @@ import { adminActions } from '../../admin/index.js';
 import { MAX_ATTEMPTS, RESEND_SECONDS, SPENT } from '../../services/account/sms-codes.js';
 import { issueToken, userOfToken } from '../../envelope.js';
 import { decideDeletion, DELETION_APPROVED, DELETION_REJECTED } from '../../services/account/deletions.js';
+import { CURRENT_PROOF_NEEDED, SIGN_IN_PASSWORD_WRONG } from '../../services/account/mobile-changes.js';
+import { TRY_LIMIT } from '../../services/account/secret-tries.js';
+import { isKnownAddress } from '../../services/account/known-addresses.js';
 
 const MOBILE = '13911110000';
 const OTHER = '13922220000';
@@ -48,7 +51,7 @@ describe('/api/user/userEdit', () => {
 
 describe('/api/user/mobileEdit', () => {
   it('binds a new number proved by its code; the account then signs in with it', async () => {
-    const res = await post('/api/user/mobileEdit', { mobile: OTHER, code: await freshCode(OTHER) });
+    const res = await post('/api/user/mobileEdit', { mobile: OTHER, code: await freshCode(OTHER), old_code: await freshCode(MOBILE) });
     expect(res).toMatchObject({ error_code: 0, error_msg: '修改成功' });
     expect((await myRow()).mobile).toBe(OTHER);
     expect((await s.post('/api/login/login', { mobile: OTHER, password: 'secret123' })).error_code).toBe(0);
@@ -57,16 +60,72 @@ describe('/api/user/mobileEdit', () => {
 
   it('refuses a number held by another account, a code of another number and the current number', async () => {
     await s.signUp({ mobile: OTHER });
-    const taken = await post('/api/user/mobileEdit', { mobile: OTHER, code: await freshCode(OTHER) });
+    const taken = await post('/api/user/mobileEdit', { mobile: OTHER, code: await freshCode(OTHER), password: 'secret123' });
     expect(taken).toMatchObject({ error_code: 1, error_msg: '该手机号已被其他账号绑定' });
 
     const free = '13933330000';
-    const foreign = await post('/api/user/mobileEdit', { mobile: free, code: await freshCode(MOBILE) });
+    const foreign = await post('/api/user/mobileEdit', { mobile: free, code: await freshCode(MOBILE), password: 'secret123' });
     expect(foreign).toMatchObject({ error_code: 1, error_msg: '验证码已失效，请重新获取' });
 
-    const same = await post('/api/user/mobileEdit', { mobile: MOBILE, code: await freshCode(MOBILE) });
+    const same = await post('/api/user/mobileEdit', { mobile: MOBILE, code: await freshCode(MOBILE), password: 'secret123' });
     expect(same).toMatchObject({ error_code: 1, error_msg: '新手机号不能与当前手机号相同' });
     expect((await myRow()).mobile).toBe(MOBILE);
+  });
+});
+
+describe('a number change proves the current number as well as the new one', () => {
+  // The number the account is asked to move to: the thief's own, or the owner's new one.
+  const NEXT = '13977770000';
+  const change = (fields: Record<string, unknown>) => post('/api/user/mobileEdit', { mobile: NEXT, ...fields });
+
+  it('a session and the new number alone do not move the account, so the thief gets no further', async () => {
+    const code = await freshCode(NEXT);
+    expect(await change({ code })).toMatchObject({ error_code: 1, error_msg: CURRENT_PROOF_NEEDED });
+    // The owner's phone gets the current number's code; the thief can only guess it, or the password.
+    const sentToOwner = await freshCode(MOBILE);
+    expect(await change({ code, old_code: otherCode(sentToOwner) })).toMatchObject({ error_code: 1, error_msg: '验证码错误' });
+    expect(await change({ code, password: 'guess1234' })).toMatchObject({ error_code: 1, error_msg: SIGN_IN_PASSWORD_WRONG });
+    expect((await myRow()).mobile).toBe(MOBILE);
+
+    // What the number change used to open: a password reset and a pay password by codes to the thief's phone.
+    const reset = await s.post('/api/login/forgetPas', { mobile: NEXT, code: await freshCode(NEXT), password: 'taken123', confirmPassword: 'taken123' });
+    expect(reset).toMatchObject({ error_code: 1, error_msg: '该手机号尚未注册，请先注册' });
+    expect((await post('/api/user/editPayPas', { codes: await freshCode(NEXT), pay_password: '123456' })).error_code).toBe(1);
+    expect((await myRow()).pay_password_hash).toBeNull();
+    expect((await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).error_code).toBe(0);
+  });
+
+  it('wrong passwords stop the password proof for a while, never the sign-in, and the code proof still works', async () => {
+    const code = await freshCode(NEXT);
+    for (let i = 1; i < TRY_LIMIT; i++) expect((await change({ code, password: `guess${i}xx` })).error_msg).toBe(SIGN_IN_PASSWORD_WRONG);
+    expect((await change({ code, password: 'guess5xx' })).error_msg).toBe('错误次数过多，请15分钟后再试');
+    expect((await change({ code: await freshCode(NEXT), password: 'secret123' })).error_msg).toMatch(/^错误次数过多，请1\d分钟后再试$/);
+    expect((await s.post('/api/login/login', { mobile: MOBILE, password: 'secret123' })).error_code).toBe(0);
+    expect(await change({ code: await freshCode(NEXT), old_code: await freshCode(MOBILE) })).toMatchObject({ error_code: 0 });
+    expect((await myRow()).mobile).toBe(NEXT);
+  });
+
+  it.each([
+    ['a code sent to the current number', async () => ({ old_code: await freshCode(MOBILE) })],
+    ['the sign-in password', async () => ({ password: 'secret123' })],
+  ])('the owner proves it with %s; a failed proof first leaves the new code usable', async (_how, proof) => {
+    const code = await freshCode(NEXT);
+    expect((await change({ code, password: 'wrong123' })).error_code).toBe(1);
+    expect(await change({ code, ...(await proof()) })).toMatchObject({ error_code: 0, error_msg: '修改成功' });
+    expect((await myRow()).mobile).toBe(NEXT);
+  });
+
+  it('the address that made the change is one the new number knows', async () => {
+    const from = '198.51.100.77';
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/mobileEdit',
+      payload: { access_token: me.token, mobile: NEXT, code: await freshCode(NEXT), password: 'secret123' },
+      remoteAddress: from,
+    });
+    expect(res.json()).toMatchObject({ error_code: 0 });
+    expect(await isKnownAddress(s.ctx.db, NEXT, from, s.ctx.now())).toBe(true);
+    expect(await isKnownAddress(s.ctx.db, NEXT, '198.51.100.78', s.ctx.now())).toBe(false);
   });
 });
 
@@ -75,7 +134,7 @@ describe('a number change made with a stolen session', () => {
     const code = await freshCode(number);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      const res = await s.post('/api/user/mobileEdit', { access_token: token, mobile: number, code });
+      const res = await s.post('/api/user/mobileEdit', { access_token: token, mobile: number, code, password: 'secret123' });
       return { res, logged: log.mock.calls.map((c) => String(c[0])) };
     } finally {
       log.mockRestore();
@@ -120,7 +179,7 @@ describe('a number change made with a stolen session', () => {
 describe('wrong codes on the account screens', () => {
   it.each([
     ['the pay password', (code: string) => post('/api/user/editPayPas', { codes: code, pay_password: '123456' }), MOBILE],
-    ['the new number', (code: string) => post('/api/user/mobileEdit', { mobile: OTHER, code }), OTHER],
+    ['the new number', (code: string) => post('/api/user/mobileEdit', { mobile: OTHER, code, password: 'secret123' }), OTHER],
   ])('on %s spend the code and never lock sign-in', async (_name, send, codeTo) => {
     const code = await freshCode(codeTo);
     for (let i = 1; i < MAX_ATTEMPTS; i++) expect((await send(otherCode(code))).error_msg).toBe('验证码错误');
@@ -137,7 +196,7 @@ describe('/api/user/editPayPas', () => {
     expect(res).toMatchObject({ error_code: 0 });
     const { pay_password_hash } = await myRow();
     expect(pay_password_hash).not.toContain('123456');
-    expect(verifySecret('123456', pay_password_hash)).toBe(true);
+    expect(await verifySecret('123456', pay_password_hash)).toBe(true);
   });
 
   it('refuses a code that was sent to another number', async () => {

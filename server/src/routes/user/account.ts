@@ -1,13 +1,15 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
 import { mobileOf, nicknameOf } from '../../services/account/fields.js';
-import { consumeCode } from '../../services/account/sms-codes.js';
+import { checkCode, consumeCode, useCode } from '../../services/account/sms-codes.js';
 import { accountByMobile } from '../../services/account/sign-in.js';
 import { hashSecret } from '../../services/account/passwords.js';
 import { isValidIdCard, normaliseIdCard } from '../../services/account/id-card.js';
 import { applyForDeletion } from '../../services/account/deletions.js';
-import { changeMobile, changeNotice, MOBILE_BOUND_ELSEWHERE } from '../../services/account/mobile-changes.js';
+import { changeMobile, changeNotice, MOBILE_BOUND_ELSEWHERE, proveCurrentHolder } from '../../services/account/mobile-changes.js';
 import { smsSenderFor } from '../../services/account/sms.js';
+import { rememberAddress } from '../../services/account/known-addresses.js';
+import { clientOf } from '../../services/account/lockout.js';
 const REAL_NAME_MAX = 30;
 
 /** The signed-in user's own settings: nickname, phone, pay password, real name, deletion. */
@@ -21,17 +23,30 @@ export const userAccount: Area = (app, ctx) => {
     app,
     ctx,
     '/api/user/mobileEdit',
-    { auth: 'required', body: { mobile: Type.String({ maxLength: 32 }), code: Type.String({ maxLength: 16 }) } },
+    {
+      auth: 'required',
+      body: {
+        mobile: Type.String({ maxLength: 32 }),
+        code: Type.String({ maxLength: 16 }),
+        old_code: Type.Optional(Type.String({ maxLength: 16 })),
+        password: Type.Optional(Type.String({ maxLength: 64 })),
+      },
+    },
     async ({ body, user, request }) => {
       const number = mobileOf(body.mobile);
-      const me = await ctx.db.selectFrom('users').select('mobile').where('id', '=', user.id).executeTakeFirstOrThrow();
+      const me = await ctx.db.selectFrom('users').select(['id', 'mobile', 'password_hash']).where('id', '=', user.id).executeTakeFirstOrThrow();
       if (me.mobile === number) throw new Refusal('新手机号不能与当前手机号相同');
-      // The code proves the user holds the new number before we say whether it is free.
+      // The code proves the user holds the new number before we say whether it is free. It is
+      // used up only once the current number is proved too, so a failed proof can be retried with it.
       const t = ctx.now();
-      await consumeCode(ctx.db, number, body.code, t);
+      const newCode = await checkCode(ctx.db, number, body.code, t);
+      await proveCurrentHolder(ctx.db, me, { code: body.old_code, password: body.password }, t);
+      await useCode(ctx.db, number, newCode, t);
       if (await accountByMobile(ctx.db, number)) throw new Refusal(MOBILE_BOUND_ELSEWHERE);
       const keep: unknown = (body as { access_token?: unknown }).access_token;
       await changeMobile(ctx.db, user.id, me.mobile, number, keep, t);
+      // Both numbers were proved from here, so the new one keeps its owner's way in from this address.
+      await rememberAddress(ctx.db, number, clientOf(request, ctx.settings).address, t);
       if (me.mobile) {
         // The change stands whether or not the notice gets through; a failed one is logged for the staff.
         await smsSenderFor(ctx.settings)
@@ -54,7 +69,7 @@ export const userAccount: Area = (app, ctx) => {
       if (!me.mobile) throw new Refusal('请先绑定手机号');
       // Only a code sent to the bound number counts, so a stolen session cannot set the pay password.
       await consumeCode(ctx.db, me.mobile, body.codes, ctx.now());
-      await ctx.db.updateTable('users').set({ pay_password_hash: hashSecret(body.pay_password) }).where('id', '=', user.id).execute();
+      await ctx.db.updateTable('users').set({ pay_password_hash: await hashSecret(body.pay_password) }).where('id', '=', user.id).execute();
       return ok('', {}, '修改成功');
     },
   );

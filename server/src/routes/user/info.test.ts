@@ -115,7 +115,7 @@ describe('/api/user/info variants', () => {
 
   it('"password" tells whether a pay password is set', async () => {
     expect((await info('password')).data).toBe(false);
-    await setUser({ pay_password_hash: hashSecret('123456') });
+    await setUser({ pay_password_hash: await hashSecret('123456') });
     expect((await info('password')).data).toBe(true);
   });
 

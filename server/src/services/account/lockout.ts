@@ -8,8 +8,9 @@ import { addressKey } from '../shared/client-address.js';
 /**
  * Wrong passwords never lock an account against its owner: they are counted per
  * number and client address (that address must wait), per number from all
- * addresses (the number then needs an SMS code, which only its owner receives),
- * and per address over all numbers. Wrong SMS codes spend the code instead
+ * addresses the number has not signed in from (the number then needs an SMS code
+ * there, which only its owner receives; an address it signed in from keeps the
+ * password, services/account/known-addresses.ts), and per address over all numbers. Wrong SMS codes spend the code instead
  * (services/account/sms-codes.ts); they count only towards the address's limit.
  * Every count lives in the database (services/shared/counters.ts), shared by all
  * server processes.
@@ -63,10 +64,14 @@ export interface PasswordTry {
   number: Count;
 }
 
-/** Counts a password try for the number and refuses it when a limit is already reached. */
-export async function reservePasswordTry(db: Db, mobile: string, c: Client, t: number): Promise<PasswordTry> {
+/**
+ * Counts a password try for the number and refuses it when a limit is already reached. A try
+ * from an address the number signed in from (`known`) is not counted for the number, nor
+ * stopped by its count: strangers' guesses never take the password from its owner there.
+ */
+export async function reservePasswordTry(db: Db, mobile: string, c: Client, t: number, known: boolean): Promise<PasswordTry> {
   await reserveAddressTry(db, c, t);
-  const number = await hit(db, numberKey(mobile), NUMBER_SECONDS, t);
+  const number = known ? { count: 0, windowStart: t } : await hit(db, numberKey(mobile), NUMBER_SECONDS, t);
   if (number.count > NUMBER_LIMIT) throw new Refusal(CODE_NEEDED);
   const pair = await hit(db, pairKey(mobile, c), PAIR_SECONDS, t);
   if (pair.count > PAIR_LIMIT) throw pairRefusal(pair.windowStart, t);

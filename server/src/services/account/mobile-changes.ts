@@ -1,8 +1,33 @@
 import type { Db } from '../../db/index.js';
+import { Refusal } from '../../envelope.js';
 import { endAllSessions, endOtherSessions } from './sessions.js';
 import { unlessTaken } from '../shared/unique.js';
+import { consumeCode } from './sms-codes.js';
+import { checkCountedSecret } from './secret-tries.js';
 
 export const MOBILE_BOUND_ELSEWHERE = '该手机号已被其他账号绑定';
+export const CURRENT_PROOF_NEEDED = '请先验证当前手机号~';
+export const SIGN_IN_PASSWORD_WRONG = '登录密码错误~';
+
+/** How the user proves to hold the account, besides its session: a code sent to its current number, or its sign-in password. */
+export interface CurrentProof {
+  code?: string | undefined;
+  password?: string | undefined;
+}
+
+/**
+ * A session alone does not move an account to another number: whoever asks must also
+ * receive the current number's codes or know the sign-in password. Wrong passwords are
+ * counted per user under a key of their own, so a thief's guesses here lock no sign-in.
+ */
+export async function proveCurrentHolder(db: Db, user: { id: number; mobile: string | null; password_hash: string | null }, proof: CurrentProof, t: number): Promise<void> {
+  if (proof.code?.trim() && user.mobile) return consumeCode(db, user.mobile, proof.code, t);
+  if (proof.password && user.password_hash) {
+    return checkCountedSecret(db, { key: `proof:${user.id}`, hash: user.password_hash, typed: proof.password, wrong: SIGN_IN_PASSWORD_WRONG }, t);
+  }
+  // An account with neither a number nor a password (never the case for one made in the app) has nothing to prove it by.
+  if (user.mobile || user.password_hash) throw new Refusal(CURRENT_PROOF_NEEDED);
+}
 
 /** "138****5678": enough for the owner to recognise, not enough for a stranger to use. */
 export const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;

@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js';
 import { Refusal } from '../../envelope.js';
 import { hashSecret, verifySecret } from './passwords.js';
 import { ownerProved, releaseAddressTry, reserveAddressTry, type Client } from './lockout.js';
+import { isKnownAddress } from './known-addresses.js';
 import { dropStale, hit, unhit } from '../shared/counters.js';
 import type { SmsSender } from './sms.js';
 
@@ -11,10 +12,13 @@ export const RESEND_SECONDS = 60;
 /** Codes for one number asked from one client address within a day. */
 export const DAILY_LIMIT = 10;
 /**
- * Codes for one number within a day over all addresses: twice what one address
- * may ask, so a stranger alone cannot use up the owner's codes.
+ * Codes for one number within a day over all the addresses it has not signed in
+ * from: twice what one address may ask, so that one stranger alone cannot use
+ * them up. The addresses it signed in from share a day's codes of their own,
+ * KNOWN_DAILY_LIMIT, that no stranger can touch.
  */
 export const NUMBER_DAILY_LIMIT = 2 * DAILY_LIMIT;
+export const KNOWN_DAILY_LIMIT = DAILY_LIMIT;
 /** Wrong guesses that spend a code. */
 export const MAX_ATTEMPTS = 5;
 const DAY = 24 * 3600;
@@ -41,9 +45,10 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, client
   const takeBack = async (): Promise<void> => {
     for (const key of counted) await unhit(db, key);
   };
+  const known = await isKnownAddress(db, mobile, client.address, t);
   const daily: [key: string, limit: number][] = [
     [`code-day:${mobile}@${client.address}`, DAILY_LIMIT],
-    [`code-day:${mobile}`, NUMBER_DAILY_LIMIT],
+    known ? [`code-day-known:${mobile}`, KNOWN_DAILY_LIMIT] : [`code-day:${mobile}`, NUMBER_DAILY_LIMIT],
   ];
   for (const [key, limit] of daily) {
     counted.push(key);
@@ -56,7 +61,7 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, client
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
   const row = await db
     .insertInto('sms_codes')
-    .values({ mobile, code_hash: hashSecret(code), create_time: t, expire_time: t + CODE_SECONDS })
+    .values({ mobile, code_hash: await hashSecret(code), create_time: t, expire_time: t + CODE_SECONDS })
     .returning('id')
     .executeTakeFirstOrThrow();
   try {
@@ -100,7 +105,7 @@ export async function checkCode(db: Db, mobile: string, rawCode: string, t: numb
     .returning('attempts')
     .executeTakeFirst();
   if (!reserved) throw new Refusal(EXPIRED);
-  if (/^\d{4}$/.test(code) && verifySecret(code, row.code_hash)) {
+  if (/^\d{4}$/.test(code) && (await verifySecret(code, row.code_hash))) {
     if (client) await releaseAddressTry(db, client);
     return row.id;
   }

@@ -34,7 +34,7 @@ export async function createUser(db: Db, u: NewUser): Promise<number> {
   const mobile = u.mobile ?? null;
   const values = {
     mobile,
-    password_hash: u.password ? hashSecret(u.password) : null,
+    password_hash: u.password ? await hashSecret(u.password) : null,
     nickname: u.nickname ?? (mobile ? `用户${mobile.slice(-4)}` : '新用户'),
     face: u.face ?? '/uploads/icon/avatar.png',
     inviter_id: u.inviterId ?? null,

@@ -49,7 +49,7 @@ export async function createStaff(db: Db, name: string, role: string, at: number
   try {
     const row = await db
       .insertInto('staff')
-      .values({ name, role, password_hash: hashSecret(password), must_change: 1, create_time: at })
+      .values({ name, role, password_hash: await hashSecret(password), must_change: 1, create_time: at })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id: row.id, password };
@@ -76,8 +76,9 @@ export async function passwordMatches(db: Db, staffId: number, password: string)
 
 /** A new password; every session of the account ends but `keepSessionHash`'s. */
 export async function setPassword(db: Db, staffId: number, password: string, mustChange: boolean, keepSessionHash: string | null): Promise<void> {
+  const hash = await hashSecret(password);
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('staff').set({ password_hash: hashSecret(password), must_change: mustChange ? 1 : 0 }).where('id', '=', staffId).execute();
+    await trx.updateTable('staff').set({ password_hash: hash, must_change: mustChange ? 1 : 0 }).where('id', '=', staffId).execute();
     let ending = trx.deleteFrom('staff_sessions').where('staff_id', '=', staffId);
     if (keepSessionHash) ending = ending.where('token_hash', '!=', keepSessionHash);
     await ending.execute();

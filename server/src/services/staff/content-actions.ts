@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../../db/index.js';
-import { Refusal } from '../../envelope.js';
 import { addEntry, columnContent, columnName, columnRow, deleteColumn, EMPTY_ENTRY_NAME, EMPTY_NAME, EMPTY_SECTION_NAME, PLATFORM, type ColumnRow } from '../columns/columns.js';
 import { NotDone, staffAction } from './action.js';
 
@@ -15,7 +14,7 @@ export const NOT_RUNNING = '圈子不存在或未在运行';
 export function checkPicture(text: string): string {
   if (/^https?:\/\/\S+$/.test(text)) return text;
   if (text.startsWith('/uploads/') && !text.split('/').includes('..')) return text;
-  throw new Refusal(BAD_PICTURE);
+  throw new NotDone(BAD_PICTURE, 'bad-picture');
 }
 
 /** A banner or an offer leads to a running circle, or nowhere (null). */
@@ -30,11 +29,11 @@ async function runningCircle(db: Db, id: number | null): Promise<number | null> 
 export function dayStart(text: string): number {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
   const date = new Date(y, m - 1, d);
-  if (date.getDate() !== d || date.getMonth() !== m - 1) throw new Refusal('日期不正确');
+  if (date.getDate() !== d || date.getMonth() !== m - 1) throw new NotDone('日期不正确', 'bad-date');
   return Math.floor(date.getTime() / 1000);
 }
 
-export const setValue = staffAction('set-value', Type.Object({ name: Type.String({ minLength: 1, maxLength: 64, pattern: '^[a-z_][a-z0-9_]*$' }), value: Type.String({ maxLength: 200_000 }) }), async (db, { name, value }) => {
+export const setValue = staffAction('set-value', Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }), value: Type.String({ maxLength: 200_000 }) }), async (db, { name, value }) => {
   const before = await db.selectFrom('sys_values').select('value').where('name', '=', name).executeTakeFirst();
   await db
     .insertInto('sys_values')

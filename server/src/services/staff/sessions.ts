@@ -35,7 +35,7 @@ export async function signIn(db: Db, name: string, password: string, c: Client, 
   const pair = await hit(db, pairKey(name, c), PAIR_SECONDS, t);
   if (pair.count > PAIR_LIMIT) throw wait(pair.windowStart, t);
   const staff = await staffByName(db, name);
-  const right = verifySecret(password, staff?.password_hash ?? NOBODY);
+  const right = await verifySecret(password, staff?.password_hash ?? NOBODY);
   if (!staff || !right || staff.status !== STAFF_ACTIVE) {
     if (pair.count >= PAIR_LIMIT) throw wait(pair.windowStart, t);
     throw new Refusal(WRONG);

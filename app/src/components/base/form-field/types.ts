@@ -3,6 +3,9 @@ export interface CodeFieldProps {
   isCode: boolean;
   /** What the send button says. */
   codeText: string;
+  /** The input's name, "code" unless a screen holds two code fields. */
+  name?: string;
+  placeholder?: string;
 }
 
 export interface CodeFieldExpose {
