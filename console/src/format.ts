@@ -29,6 +29,17 @@ export function destination(type: unknown, account: unknown): string {
   return a.wx_account ? '微信收款码' : '';
 }
 
+/** The WeChat receiving code a WeChat withdrawal is paid to; null for the other ways. */
+export function receivingCode(type: unknown, account: unknown): string | null {
+  if (Number(type) !== 2) return null;
+  try {
+    const code = (JSON.parse(String(account)) as Record<string, unknown>).wx_account;
+    return typeof code === 'string' && code ? code : null;
+  } catch {
+    return null;
+  }
+}
+
 export const pictures = (images: unknown): string[] => {
   try {
     const list = JSON.parse(String(images)) as unknown;

@@ -1,4 +1,4 @@
-import { destination, pictures, time, WITHDRAWAL_WAYS, yuan } from './format';
+import { destination, pictures, receivingCode, time, WITHDRAWAL_WAYS, yuan } from './format';
 
 export type Row = Record<string, string | number | null>;
 
@@ -10,6 +10,8 @@ export interface Column {
   /** A link to the user or circle the cell names. */
   link?: 'user' | 'circle';
   pictures?: true;
+  /** One picture the cell links to, such as a WeChat receiving code. */
+  picture?: (row: Row) => string | null;
 }
 
 export interface RowAction {
@@ -105,7 +107,7 @@ export const QUEUE_VIEWS: QueueView[] = [
       { key: 'amount_cents', label: '金额（元）', show: (r) => yuan(r.amount_cents) },
       { key: 'fee_cents', label: '手续费', show: (r) => yuan(r.fee_cents) },
       { key: 'type', label: '方式', show: (r) => WITHDRAWAL_WAYS[Number(r.type)] ?? '' },
-      { key: 'account', label: '收款账户', show: (r) => destination(r.type, r.account) },
+      { key: 'account', label: '收款账户', show: (r) => destination(r.type, r.account), picture: (r) => receivingCode(r.type, r.account) },
       { key: 'status', label: '状态', show: (r) => WITHDRAWAL_STATES[Number(r.status)] ?? '' },
       { key: 'create_time', label: '申请时间', show: (r) => time(r.create_time) },
     ],

@@ -14,12 +14,14 @@ interface Sent {
 let sent: Sent[];
 
 /** The server, as the console's requests reach it: one waiting withdrawal, and an answer to each action. */
-function fakeServer(): void {
+const ALIPAY = { id: 7, user_id: 3, nickname: '小明', amount_cents: 1250, fee_cents: 0, type: 3, account: '{"account":"a@b.c","name":"小明"}', status: 1, create_time: 1_800_000_000 };
+
+function fakeServer(rows: Record<string, unknown>[] = [ALIPAY]): void {
   sent = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body: init.body ? JSON.parse(String(init.body)) : undefined });
     const data = url.startsWith('/api/console/queues/')
-      ? { total: 1, rows: [{ id: 7, user_id: 3, nickname: '小明', amount_cents: 1250, fee_cents: 0, type: 3, account: '{"account":"a@b.c","name":"小明"}', status: 1, create_time: 1_800_000_000 }] }
+      ? { total: rows.length, rows }
       : { target: 'withdrawal:7', told: {} };
     return new Response(JSON.stringify({ error_code: 0, error_msg: 'success', data }), { status: 200 });
   });
@@ -46,6 +48,14 @@ describe('a queue page', () => {
     expect(sent[0]).toMatchObject({ method: 'GET', url: '/api/console/queues/withdrawals?waiting=1&page=1&size=20' });
     expect(w.find('tbody tr').text()).toContain('12.50');
     expect(w.find('tbody tr').text()).toContain('a@b.c（小明）');
+  });
+
+  it('shows the receiving code a WeChat withdrawal is paid to', async () => {
+    fakeServer([{ ...ALIPAY, type: 2, account: '{"wx_account":"/uploads/202601/code.png"}' }]);
+    signedIn(['queue-withdrawals']);
+    const w = mount(Queue);
+    await flushPromises();
+    expect(w.find('tbody tr img').attributes()).toMatchObject({ src: '/uploads/202601/code.png', alt: '微信收款码' });
   });
 
   it('shows only the actions the role holds', async () => {
