@@ -221,7 +221,7 @@ describe('joining a circle', () => {
   it('100 identical balance joins at once make one membership and debit the balance once', async () => {
     const id = await circleId('每天三十分钟健身');
     const token = await payingUser('13620000061', '100');
-    const body = { group_id: id, pay_type: 'balance', card_id: 0, pay_password: '135790', join_reason: '', access_token: token };
+    const body = { group_id: id, pay_type: 'balance', card_id: 0, pay_password: '135790', join_reason: '', amount: '19.00', access_token: token };
     const answers = await Promise.all(Array.from({ length: 100 }, () => api('/api/GroupUser/joinGroup', body)));
     expect(answers.filter((a) => a.error_code === 0).length).toBe(1);
     expect(await balanceOf(token)).toBe(81);
@@ -239,6 +239,7 @@ describe('joining a circle', () => {
       card_id: 0,
       pay_password: '',
       join_reason: '',
+      amount: '39.00',
       access_token: token,
     });
     expect(order.sandbox).toBe(true);

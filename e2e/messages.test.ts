@@ -88,6 +88,7 @@ describe('messages and help', () => {
         card_id: 0,
         pay_password: '135790',
         join_reason: `${a.nickname}想加入`,
+        amount: '30.00',
         access_token: a.token,
       });
       expect(applied.error_code).toBe(0);

@@ -103,6 +103,40 @@ describe('money', () => {
     expect(errors()).toEqual([]);
   });
 
+  it('the fee is raised while the payment box is open: the user is told, not charged, and the box then shows the new fee', async () => {
+    const id = await ownCircle('涨价旅程圈', 5900);
+    const token = await payingUser('13630000009', '300');
+    await keepToken(context(), token);
+    const page = await openApp(`${LANDING}?id=${id}`);
+    await onScreen(page, LANDING);
+    await expect.poll(() => top(page).locator('[data-field=fee]').textContent()).toBe('59');
+    await top(page).locator('[data-test=join]').click();
+    const box = top(page).locator('.paybox');
+    await expect.poll(() => box.locator('[data-test=pay]').textContent()).toBe('（￥59） 确定加入');
+
+    const owner = await loginToken('13800000003', 'lumrel123');
+    expect(await api('/api/group/setGroup', { group_id: id, type: 2, fee_mode: 'permanent', fee: '199', access_token: owner })).toMatchObject({ error_code: 0 });
+    await box.locator('[data-way=ye]').click();
+    await box.locator('[data-test=pay]').click();
+    await typeOnKeypad(page, '135790');
+    await toast(page, '价格已变化，请重新确认~');
+    await expect.poll(() => top(page).locator('[data-field=fee]').textContent()).toBe('199');
+    await box.waitFor({ state: 'hidden' });
+    await screenshot('price-changed');
+    expect(await balanceOf(token)).toBe(300);
+    expect((await api('/api/GroupUser/isIngroup', { group_id: id, access_token: token })).error_code).not.toBe(0);
+
+    await top(page).locator('[data-test=join]').click();
+    await expect.poll(() => box.locator('[data-test=pay]').textContent()).toBe('（￥199） 确定加入');
+    await box.locator('[data-way=ye]').click();
+    await box.locator('[data-test=pay]').click();
+    await typeOnKeypad(page, '135790');
+    await toast(page, '申请成功~');
+    expect(await balanceOf(token)).toBe(101);
+    expect(await admin('ledger-check')).toBe('ledger holds: every balance matches its bills');
+    expect(errors()).toEqual([]);
+  });
+
   it('two withdrawals submitted at once for a balance that covers one: exactly one is accepted', async () => {
     const token = await payingUser('13630000002', '15');
     await api('/api/UserWithdrawal/editAlipay', { account: 'pay@example.com', name: '王五', access_token: token });
@@ -203,7 +237,7 @@ describe('money', () => {
     const registered = await api<string>('/api/login/regist', { mobile: '13630000006', code: await readSmsCode('13630000006', mark), password: 'abc123', spread_code: code });
     const b = registered.data;
     // B pays by the sandbox WeChat Pay; the reward is credited when the payment settles, and once however often it is confirmed.
-    const order = await api<{ order_no: string }>('/api/GroupUser/joinGroup', { group_id: circle, pay_type: 'wx_app', card_id: 0, pay_password: '', join_reason: '', access_token: b });
+    const order = await api<{ order_no: string }>('/api/GroupUser/joinGroup', { group_id: circle, pay_type: 'wx_app', card_id: 0, pay_password: '', join_reason: '', amount: '20.00', access_token: b });
     for (let i = 0; i < 2; i++) expect((await api('/api/pay/sandbox', { order_no: order.data.order_no, result: 'paid', access_token: b })).error_code).toBe(0);
 
     await keepToken(context(), a);

@@ -10,7 +10,8 @@ import { openDatabase, type Db } from '../server/src/db/index.js';
 import { testSettings } from '../server/src/settings.js';
 import { issueToken } from '../server/src/envelope.js';
 import { createUser } from '../server/src/services/account/users.js';
-import { insertGiftCard } from '../server/src/services/money/index.js';
+import { creditByPlatform, insertGiftCard, ledgerCheck } from '../server/src/services/money/index.js';
+import { hashSecret } from '../server/src/services/account/passwords.js';
 import { DEMO_PASSWORD, DEMO_USERS } from '../server/src/db/seed.js';
 
 const pgUrl = testPostgresUrl();
@@ -109,6 +110,29 @@ describe.skipIf(!pgUrl)('two server processes on one database', () => {
     expect(new Set(answers.filter((a) => a.error_code !== 0).map((a) => a.error_msg))).toEqual(new Set(['您已领取过该礼品卡']));
     expect(await db.selectFrom('discount_cards').select('offer_id').where('user_id', '=', me.id).execute()).toEqual([{ offer_id: offer.id }]);
     expect(await db.selectFrom('card_offers').select('taken').where('id', '=', offer.id).executeTakeFirstOrThrow()).toEqual({ taken: 1 });
+  });
+
+  it('settle crossing payments without a deadlock: a ring of owners paying into each other’s circles through both at once', async () => {
+    const t = Math.floor(Date.now() / 1000);
+    const ring = await Promise.all(Array.from({ length: 10 }, () => newUser()));
+    for (const [i, u] of ring.entries()) {
+      // Each was invited by the next, so every payment also rewards referrers across the ring.
+      await db.updateTable('users').set({ pay_password_hash: await hashSecret('135790'), inviter_id: ring[(i + 1) % ring.length]!.id }).where('id', '=', u.id).execute();
+      await creditByPlatform(db, u.id, 100_000, `ring:${u.id}`, '平台打款', t);
+    }
+    const circles: number[] = [];
+    for (const u of ring) {
+      const row = await db.insertInto('circles').values({ name: '交叉付款圈', img: '', master_uid: u.id, price_cents: 1000, fee_mode: 'month', create_time: t }).returning('id').executeTakeFirstOrThrow();
+      circles.push(row.id);
+    }
+    const joins = [1, 2, 3].flatMap((step) =>
+      ring.map((u, i) =>
+        call(i + step, '/api/GroupUser/joinGroup', { access_token: u.token, group_id: circles[(i + step) % ring.length], pay_type: 'balance', pay_password: '135790', amount: '10.00' }),
+      ),
+    );
+    const answers = await Promise.all(joins);
+    expect(answers.map((a) => a.error_code)).toEqual(joins.map(() => 0));
+    expect(await ledgerCheck(db)).toEqual([]);
   });
 
   it('give out no more cards than an offer holds when many users take it through both at once', async () => {

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { buildIfStale } from './build-if-stale.mjs';
 import { installIfStale } from './install-if-stale.mjs';
-import { localBin, root } from './run.mjs';
+import { root } from './run.mjs';
 
 if (!(await installIfStale())) {
   console.error('npm install failed; see the messages above.');
@@ -16,7 +16,9 @@ if (!(await buildIfStale())) {
 /** @type {NodeJS.ProcessEnv} */
 const env = { ...process.env, PORT: process.env.PORT || '8080' };
 const address = `http://localhost:${env.PORT}/`;
-const server = spawn(localBin('tsx'), ['server/src/main.ts'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'], shell: process.platform === 'win32' });
+// Node itself with tsx's loader, not tsx's launcher: the launcher kills a server that takes more than
+// a moment to acknowledge a stop signal, which would cut the requests it is still answering.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
 
 function banner() {
   const lines = ['', `  Open ${address} in a browser (a phone-sized window shows it best).`];
@@ -47,6 +49,8 @@ server.stdout.on('data', (chunk) => {
   }
 });
 
+// The server drains on the first signal and ignores repeats, so passing on one that a terminal
+// already sent to the whole process group is harmless.
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('error', (err) => {
   console.error(`could not start the server: ${err.message}`);

@@ -4,13 +4,16 @@ import { runAdmin } from './admin/cli.js';
 import { registerOrderKinds } from './services/order-kinds.js';
 
 registerOrderKinds();
-const result = await runAdmin(process.argv.slice(2), async (work) => {
-  const db = await openDatabase(readSettings());
-  try {
-    return await work(db);
-  } finally {
-    await db.destroy();
-  }
+const result = await runAdmin(process.argv.slice(2), {
+  settings: readSettings,
+  async withDb(work) {
+    const db = await openDatabase(readSettings());
+    try {
+      return await work(db);
+    } finally {
+      await db.destroy();
+    }
+  },
 });
 if (result.stdout) console.log(result.stdout);
 if (result.stderr) console.error(result.stderr);

@@ -18,6 +18,11 @@ import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
 import { consoleRoutes } from './routes/console/index.js';
 import { consoleDelivery } from './plugins/console-delivery.js';
+import { uploadStorageFor } from './services/uploads/storage.js';
+import { drainable, type Drain } from './operations/drain.js';
+import { healthRoutes } from './operations/health.js';
+import { Metrics } from './operations/metrics.js';
+import { Sweeps } from './operations/sweeps.js';
 import { registerOrderKinds } from './services/order-kinds.js';
 
 declare module 'fastify' {
@@ -30,14 +35,16 @@ declare module 'fastify' {
 export interface Built {
   app: FastifyInstance;
   ctx: Context;
+  /** Stops the app without dropping what it accepted (see main.ts for the signals). */
+  drain: Drain;
 }
 
 /** Builds the whole server on the settings' database; `listen` is left to the caller. */
 export async function buildApp(settings: Settings): Promise<Built> {
   registerOrderKinds();
-  const db = await openDatabase(settings);
+  const metrics = settings.metrics.kind === 'off' ? null : new Metrics(settings.metrics);
+  const db = await openDatabase(settings, metrics?.statement);
   const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
-  const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null };
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     // Bodies are never logged (they carry tokens, passwords and codes): pino's request
@@ -47,6 +54,10 @@ export async function buildApp(settings: Settings): Promise<Built> {
     ...serverTimeouts(settings.timeouts),
   });
   app.addHook('onClose', async () => db.destroy());
+  // Registered after the database's close hook, so it runs first: close hooks run last-registered first.
+  const sweeps = new Sweeps(app);
+  const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null, sweeps };
+  const drain = drainable(app);
   // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   securityHeaders(app, settings, (served) => uploadNameOf(db, served));
@@ -85,11 +96,13 @@ export async function buildApp(settings: Settings): Promise<Built> {
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500));
   });
 
+  healthRoutes(app, db, uploadStorageFor(settings), drain);
+  metrics?.install(app, db, sweeps);
   for (const area of areas) area(app, ctx);
   consoleRoutes(app, ctx);
   registerVideoStills(app, ctx);
 
   await consoleDelivery(app, settings);
   await staticDelivery(app, settings);
-  return { app, ctx };
+  return { app, ctx, drain };
 }

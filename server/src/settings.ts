@@ -50,6 +50,31 @@ export interface Settings {
   autoApproveCircles: boolean;
   /** Read endpoints give a kept answer again while the database and the clock's second are unchanged (SQLite only). */
   reuseAnswers: boolean;
+  /** How a stop signal is met, in milliseconds. */
+  shutdown: {
+    /** Readiness already answers 503 while everything is still served, so a balancer stops sending first. */
+    delay: number;
+    /** Requests in flight may take this long to be answered before their connections are cut. */
+    deadline: number;
+  };
+  /** Who may read /metrics. */
+  metrics: MetricsAccess;
+}
+
+/** Nobody (the page is absent), anyone, the holders of a bearer token, or these addresses and networks. */
+export type MetricsAccess = { kind: 'off' } | { kind: 'open' } | { kind: 'token'; token: string } | { kind: 'addresses'; list: string[] };
+
+/** "0" off, "1" open, "token:<secret>", or a comma list of addresses and networks; unset: open in development only. */
+function metricsAccessOf(raw: string | undefined, mode: Mode): MetricsAccess {
+  const text = raw?.trim() ?? '';
+  if (text === '') return mode === 'production' ? { kind: 'off' } : { kind: 'open' };
+  if (text === '0') return { kind: 'off' };
+  if (text === '1') return { kind: 'open' };
+  if (text.startsWith('token:')) {
+    const token = text.slice('token:'.length);
+    return token ? { kind: 'token', token } : { kind: 'off' };
+  }
+  return { kind: 'addresses', list: text.split(',').map((a) => a.trim()).filter(Boolean) };
 }
 
 /** The first ffmpeg on the PATH, if any. */
@@ -136,6 +161,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL)],
     autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
     reuseAnswers: env.LUMREL_REUSE_ANSWERS !== '0',
+    shutdown: {
+      delay: seconds(env.LUMREL_SHUTDOWN_DELAY, 0),
+      deadline: seconds(env.LUMREL_SHUTDOWN_TIMEOUT, 20),
+    },
+    metrics: metricsAccessOf(env.LUMREL_METRICS, mode),
   };
 }
 
@@ -149,6 +179,8 @@ export function testSettings(dataDir: string, over: Partial<Settings> = {}): Set
     seed: false,
     logRequests: false,
     autoApproveCircles: false,
+    // Each registry watches the event loop and the collector; only the tests of the page need one.
+    metrics: { kind: 'off' },
     ...over,
   };
 }

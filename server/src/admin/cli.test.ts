@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const admin = (...argv: string[]) => runAdmin(argv, (work) => work(s.ctx.db));
+const admin = (...argv: string[]) => runAdmin(argv, { withDb: (work) => work(s.ctx.db), settings: () => s.ctx.settings });
 
 // A terminal acts on these: clear the screen, set the window title, colour what follows, reorder a row.
 const HOSTILE = '\u001b[2J\u001b]0;owned\u0007\u001b[31m红\u009b1m\u202e字\r\n9\tforged row';

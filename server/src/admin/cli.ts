@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js';
+import type { Settings } from '../settings.js';
 import { adminActions } from './index.js';
+import { backupActions } from './backup.js';
 import { Refused, UsageError } from './types.js';
 import { printable } from './printable.js';
 
@@ -13,22 +15,28 @@ export interface CliResult {
 export const EXIT = { done: 0, failed: 1, usage: 2, refused: 3 } as const;
 
 function help(): string {
-  return ['npm run admin -- <action> [arguments]', '', ...Object.values(adminActions).map((a) => `  ${a.usage}\n      ${a.describe}`)].join('\n');
+  return ['npm run admin -- <action> [arguments]', '', ...[...Object.values(adminActions), ...Object.values(backupActions)].map((a) => `  ${a.usage}\n      ${a.describe}`)].join('\n');
 }
 
-/** Lends the database to one piece of work; the command line opens it for a known action only. */
-export type WithDb = (work: (db: Db) => Promise<string>) => Promise<string>;
+/** What an action is lent: the database, opened for a known action only, or the settings for one that works on the data folder itself. */
+export interface Lent {
+  withDb(work: (db: Db) => Promise<string>): Promise<string>;
+  settings(): Settings;
+}
 
 /** Runs one action as `npm run admin -- <name> [args]` does. */
-export async function runAdmin(argv: string[], withDb: WithDb): Promise<CliResult> {
+export async function runAdmin(argv: string[], lent: Lent): Promise<CliResult> {
   const [name, ...args] = argv;
   const action = name ? adminActions[name] : undefined;
-  if (!action) return { stdout: help(), stderr: '', code: name ? EXIT.usage : EXIT.done };
+  const dataAction = name ? backupActions[name] : undefined;
+  if (!action && !dataAction) return { stdout: help(), stderr: '', code: name ? EXIT.usage : EXIT.done };
+  const usage = (action ?? dataAction)!.usage;
   try {
-    return { stdout: printable(await withDb((db) => action.run(db, args))), stderr: '', code: EXIT.done };
+    const out = action ? await lent.withDb((db) => action.run(db, args)) : await dataAction!.run(lent.settings(), args);
+    return { stdout: printable(out), stderr: '', code: EXIT.done };
   } catch (err) {
     if (err instanceof Refused) return { stdout: '', stderr: printable(err.message), code: EXIT.refused };
-    if (err instanceof UsageError) return { stdout: '', stderr: printable(`${err.message}\nusage: npm run admin -- ${action.usage}`), code: EXIT.usage };
+    if (err instanceof UsageError) return { stdout: '', stderr: printable(`${err.message}\nusage: npm run admin -- ${usage}`), code: EXIT.usage };
     return { stdout: '', stderr: printable(err instanceof Error ? (err.stack ?? err.message) : String(err)), code: EXIT.failed };
   }
 }

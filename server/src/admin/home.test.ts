@@ -46,8 +46,10 @@ describe('offer-card', () => {
     await run('offer-card', ['19.9', '20', '2099-01-01', '2099-01-31', '/uploads/icon/offer_card10.png']);
     const o = await s.ctx.db.selectFrom('card_offers').selectAll().executeTakeFirstOrThrow();
     expect(o).toMatchObject({ card_money_cents: 1990, total: 20, taken: 0, status: 1, group_id: null });
-    expect(o.start_time).toBe(new Date(2099, 0, 1).getTime() / 1000);
-    expect(o.end_time).toBe(new Date(2099, 1, 1).getTime() / 1000);
+    // The users' days, China time, whatever zone the server runs in.
+    expect(o.start_time).toBe(Date.parse('2099-01-01T00:00:00+08:00') / 1000);
+    expect(o.end_time).toBe(Date.parse('2099-02-01T00:00:00+08:00') / 1000);
+    expect(await run('list-card-offers', [])).toContain('2099-01-01..2099-01-31');
   });
 
   it('refuses bad amounts, counts and days', async () => {

@@ -1,7 +1,7 @@
 import type { AdminAction } from './types.js';
 import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
-import { addBanner, offerCard, removeBanner, withdrawCardOffer } from '../services/staff/content-actions.js';
+import { addBanner, CHINA_OFFSET, offerCard, removeBanner, withdrawCardOffer } from '../services/staff/content-actions.js';
 import { publishNotice } from '../services/staff/user-actions.js';
 
 function wholeNumber(text: string, name: string): number {
@@ -24,10 +24,9 @@ function circleArg(text: string | undefined): number | null {
   return wholeNumber(text, 'circle id');
 }
 
-/** The local YYYY-MM-DD of a time, matching how days are read. */
+/** The China-time YYYY-MM-DD of a time, matching how days are read. */
 function day(t: number): string {
-  const d = new Date(t * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return new Date((t + CHINA_OFFSET) * 1000).toISOString().slice(0, 10);
 }
 
 export const homeActions: Record<string, AdminAction> = {

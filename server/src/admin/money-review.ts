@@ -1,13 +1,26 @@
 import type { AdminAction } from './types.js';
 import { cell } from './printable.js';
 import { arg, asStaff, UsageError } from './types.js';
-import { WithdrawalState, Refund, Upgrade, ledgerCheck } from '../services/money/index.js';
+import { WithdrawalState, Refund, Upgrade, ledgerCheck, type LedgerProblem } from '../services/money/index.js';
 import { approveCardRefund, failOut, payOut, refuseCardRefund } from '../services/staff/money-actions.js';
 import { approveUpgrade, refuseUpgrade } from '../services/staff/circle-actions.js';
 
 function idArg(text: string, name: string): number {
   if (!/^\d+$/.test(text) || Number(text) <= 0) throw new UsageError(`${name} must be a positive whole number`);
   return Number(text);
+}
+
+export function problemText(p: LedgerProblem): string {
+  switch (p.kind) {
+    case 'balance':
+      return `user ${p.userId}: balance ${yuanText(p.balanceCents)}, bills ${yuanText(p.billsCents)}; frozen ${yuanText(p.frozenCents)}, under review ${yuanText(p.reviewCents)}`;
+    case 'stranded-application':
+      return `circle ${p.groupId} is dissolved but user ${p.userId}'s application waits (order ${p.orderNo ?? '-'})`;
+    case 'held-card':
+      return `${p.cardKind} card ${p.cardId} is used but only order ${p.orderNo}, given up, held it`;
+    case 'kept-reward':
+      return `order ${p.orderNo} was refunded but user ${p.userId} kept its referral reward of ${yuanText(p.cents)}`;
+  }
 }
 
 const yuanText = (cents: number): string => (cents / 100).toFixed(2);
@@ -112,16 +125,12 @@ export const moneyReviewActions: Record<string, AdminAction> = {
   },
   'ledger-check': {
     usage: 'ledger-check',
-    describe: 'check that every balance is the sum of its bill lines and every frozen amount the withdrawals under review',
+    describe:
+      'check that every balance is the sum of its bill lines and every frozen amount the withdrawals under review, that no application waits in a dissolved circle, no card is held by a cancelled or expired order and no refunded order kept its referral rewards',
     async run(db) {
       const bad = await ledgerCheck(db);
       if (bad.length === 0) return 'ledger holds: every balance matches its bills';
-      return [
-        `${bad.length} account(s) do not match:`,
-        ...bad.map(
-          (b) => `user ${b.userId}: balance ${yuanText(b.balanceCents)}, bills ${yuanText(b.billsCents)}; frozen ${yuanText(b.frozenCents)}, under review ${yuanText(b.reviewCents)}`,
-        ),
-      ].join('\n');
+      return [`${bad.length} problem(s):`, ...bad.map(problemText)].join('\n');
     },
   },
 };

@@ -70,7 +70,10 @@ describe('orders for support', () => {
     const other = await makeCircle(s, owner.id, { price_cents: 500 });
     const b = (await join(s, me, other, { pay_type: 'alipay' })).data as OrderInfo;
     expect(await run('settle-order', [b.order_no, 'failed'])).toContain('cancelled');
-    await expect(run('settle-order', [b.order_no, 'paid'])).rejects.toThrow('订单已取消');
+    // The provider's money for an order already given up is the payer's, on the balance.
+    const before = await balance(s, me.id);
+    expect(await run('settle-order', [b.order_no, 'paid'])).toContain('refunded');
+    expect(await balance(s, me.id)).toBe(before + 500);
     await expect(run('settle-order', ['LRnone', 'paid'])).rejects.toThrow(Refused);
     expect(await membershipOf(s, other, me.id)).toBeUndefined();
   });

@@ -4,7 +4,7 @@ import { arg, asStaff, Refused, UsageError } from './types.js';
 import { yuanToCents } from './home.js';
 import { credit, refund, settle } from '../services/staff/money-actions.js';
 
-const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled' };
+const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled', 3: 'expired' };
 
 /** A user by id or by mobile number. */
 export async function userArg(db: Db, text: string): Promise<number> {
@@ -67,6 +67,7 @@ export const moneyActions: Record<string, AdminAction> = {
             ORDER_STATES[o.status] ?? String(o.status),
             o.refund_time > 0 ? 'refunded' : '',
             new Date(o.create_time * 1000).toISOString(),
+            o.expire_time > 0 && o.status !== 1 ? `expires ${new Date(o.expire_time * 1000).toISOString()}` : '',
           ]
             .filter(Boolean)
             .join('\t'),
@@ -76,7 +77,7 @@ export const moneyActions: Record<string, AdminAction> = {
   },
   'settle-order': {
     usage: 'settle-order <order-no> <paid|failed>',
-    describe: 'mark a waiting phone payment paid (what it pays for is given, once) or failed',
+    describe: 'mark a waiting phone payment paid (what it pays for is given, once) or failed; a payment for a cancelled or expired order goes to the payer\'s balance',
     async run(db, args) {
       const orderNo = arg(args, 0, 'order number');
       const result = arg(args, 1, 'paid or failed');
@@ -87,7 +88,7 @@ export const moneyActions: Record<string, AdminAction> = {
   },
   'refund-order': {
     usage: 'refund-order <order-no>',
-    describe: "refund a paid membership to the payer's balance, once: the owner's income from it is taken back and the membership ends",
+    describe: "refund a paid membership to the payer's balance, once: the owner's income and the referral rewards from it are taken back and the membership ends",
     async run(db, args) {
       const orderNo = arg(args, 0, 'order number');
       const done = await asStaff(db, refund, { orderNo });

@@ -3,6 +3,7 @@ import { now } from '../db/ddl.js';
 import { Refusal } from '../envelope.js';
 import { BAD_INPUT, NotDone, perform, type Outcome, type StaffAction } from '../services/staff/action.js';
 import { CLI_ACTOR } from '../services/staff/audit.js';
+import type { Settings } from '../settings.js';
 
 /** One action of the platform staff's command line. */
 export interface AdminAction {
@@ -10,6 +11,13 @@ export interface AdminAction {
   usage: string;
   describe: string;
   run(db: Db, args: string[]): Promise<string>;
+}
+
+/** An action on the data folder itself, run without opening the database first (a restore needs it absent). */
+export interface DataAction {
+  usage: string;
+  describe: string;
+  run(settings: Settings, args: string[]): Promise<string>;
 }
 
 /** The arguments do not fit the action: printed with its usage line. */
@@ -36,6 +44,16 @@ export async function asStaff(db: Db, action: StaffAction, input: unknown, words
   } catch (err) {
     if (err instanceof NotDone) throw usage.includes(err.reason) ? new UsageError(words[err.reason] ?? err.message) : new Refused(words[err.reason] ?? err.message);
     if (err instanceof Refusal) throw err.message === BAD_INPUT ? new UsageError(err.message) : new Refused(err.message);
+    throw err;
+  }
+}
+
+/** The services refuse in the users' words; on the command line that is a refusal, not a crash. */
+export async function refusedAs<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof Refusal) throw new Refused(err.message);
     throw err;
   }
 }

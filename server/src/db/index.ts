@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, sql, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type KyselyConfig, type MigrationProvider } from 'kysely';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
@@ -11,16 +11,28 @@ import { attachChangeMark, sqliteChangeMark } from './change-mark.js';
 
 export type Db = Kysely<Database>;
 
+/** The SQLite database file of a data folder. */
+export const sqliteFileOf = (dataDir: string): string => path.join(dataDir, 'lumrel.sqlite');
+
+/** Hears how long each statement took, in seconds, and whether it failed. */
+export type StatementTimer = (seconds: number, failed: boolean) => void;
+
+function statementLog(onStatement: StatementTimer | undefined): KyselyConfig['log'] {
+  if (!onStatement) return undefined;
+  return (event) => onStatement(event.queryDurationMillis / 1000, event.level === 'error');
+}
+
 /**
  * Opens the database the settings name and brings its schema up to date.
  * Routes see only the Kysely instance, so another dialect plugs in here alone.
  */
-export async function openDatabase(settings: Settings): Promise<Db> {
+export async function openDatabase(settings: Settings, onStatement?: StatementTimer): Promise<Db> {
+  const log = statementLog(onStatement);
   if (settings.databaseUrl) {
     if (!isPostgresUrl(settings.databaseUrl)) {
       throw new Error('DATABASE_URL must be a postgres:// address; unset it to use the embedded SQLite database.');
     }
-    const db = openPostgres(settings.databaseUrl, settings.databasePoolSize);
+    const db = openPostgres(settings.databaseUrl, settings.databasePoolSize, log);
     try {
       let schema: string | undefined;
       try {
@@ -38,12 +50,12 @@ export async function openDatabase(settings: Settings): Promise<Db> {
     return db;
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = new SQLite(path.join(settings.dataDir, 'lumrel.sqlite'));
+  const file = new SQLite(sqliteFileOf(settings.dataDir));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const changes = sqliteChangeMark(file);
-  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file, changes) });
+  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file, changes), log });
   attachChangeMark(db, changes);
   await migrate(db);
   refreshStatistics(file);
@@ -66,4 +78,11 @@ async function migrate(db: Db, schema?: string): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** The migrations of this version that the database has not run (a newer version's extra ones are no concern of it). */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((r) => r.name));
+  return Object.keys(migrations).filter((name) => !done.has(name));
 }

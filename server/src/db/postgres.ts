@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { Kysely, PostgresDialect, type DatabaseIntrospector } from 'kysely';
+import { Kysely, PostgresDialect, type DatabaseIntrospector, type KyselyConfig } from 'kysely';
 import type { Database } from './schema.js';
 import { PostgresTypesPlugin } from './postgres-ddl.js';
 import { CurrentSchemaIntrospector } from './postgres-introspector.js';
@@ -46,11 +46,21 @@ export function postgresPlace(url: string): string {
   }
 }
 
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The connection pool under a PostgreSQL database; undefined for SQLite. */
+export const poolOf = (db: Kysely<Database>): pg.Pool | undefined => pools.get(db);
+
 /** A pool of `poolSize` connections to the PostgreSQL database at `url`. */
-export function openPostgres(url: string, poolSize: number): Kysely<Database> {
+export function openPostgres(url: string, poolSize: number, log?: KyselyConfig['log']): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // A connection that breaks while idle is dropped by the pool and the next query opens a new one;
   // unheard, the error would end the process.
   pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
-  return new Kysely<Database>({ dialect: new LumrelPostgresDialect({ pool }), plugins: [new PostgresTypesPlugin()] });
+  // A connection that breaks while a query holds it fails that query; the pool drops it on release.
+  // The client reports the break as an event too, which unheard would end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const db = new Kysely<Database>({ dialect: new LumrelPostgresDialect({ pool }), plugins: [new PostgresTypesPlugin()], log });
+  pools.set(db, pool);
+  return db;
 }

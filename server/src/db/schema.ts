@@ -46,6 +46,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit_lines: AuditLineTable;
+  referral_rewards: ReferralRewardTable;
 }
 
 export interface UserTable {
@@ -424,9 +425,11 @@ export interface OrderTable {
   join_reason: Generated<string>;
   /** Shown by the payment service, such as "加入圈子「…」". */
   subject: string;
-  /** 0 waiting for payment, 1 paid, 2 cancelled or failed. */
+  /** 0 waiting for payment, 1 paid, 2 cancelled or failed, 3 expired unpaid. */
   status: Generated<number>;
   create_time: number;
+  /** A waiting phone order is cancelled as expired from this time on; 0 for orders that never wait. */
+  expire_time: Generated<number>;
   pay_time: Generated<number>;
   /** When the payment was given back; 0 while it was not. */
   refund_time: Generated<number>;
@@ -616,5 +619,13 @@ export interface AuditLineTable {
   after: string;
   /** The client address; "" on the command line. */
   address: string;
+  create_time: number;
+}
+
+/** The order whose payment rewarded a payer's referrers in a circle; once per payer and circle. */
+export interface ReferralRewardTable {
+  group_id: number;
+  payer_id: number;
+  order_id: number;
   create_time: number;
 }

@@ -56,5 +56,5 @@ export async function seedConsole(db: Db, password: string): Promise<void> {
     .set({ pay_password_hash: await hashSecret(DEMO_PAY_PASSWORD), alipay_account: 'hsz@example.com', alipay_name: '何手作' })
     .where('id', '=', maker)
     .execute();
-  await requestWithdrawal(db, maker, { money: '50', payPassword: DEMO_PAY_PASSWORD, type: WithdrawalType.alipay, bankId: null, requestKey: 'seed' }, t);
+  await requestWithdrawal(db, maker, { money: '50', payPassword: DEMO_PAY_PASSWORD, type: WithdrawalType.alipay, bankCard: null, requestKey: 'seed' }, t);
 }

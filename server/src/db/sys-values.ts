@@ -18,5 +18,7 @@ export const sysValueDefaults: Record<string, string> = {
   direct_reward: '10',
   indirect_reward: '5',
   partner_reward: '2',
+  // Minutes a phone payment may take before its order expires and its card is free again.
+  order_expire: '30',
   ...sysTextDefaults,
 };

@@ -320,7 +320,7 @@ describe('racing joins', () => {
     const me = await payer(s, 100_000);
     const twin = await secondServer(s);
     try {
-      const body = { access_token: me.token, group_id: id, pay_type: 'balance', card_id: 0, pay_password: PAY_PASSWORD, join_reason: '' };
+      const body = { access_token: me.token, group_id: id, pay_type: 'balance', card_id: 0, pay_password: PAY_PASSWORD, join_reason: '', amount: '10.00' };
       const answers = await Promise.all(
         Array.from({ length: 40 }, (_, i) => (i % 2 ? twin.post('/api/GroupUser/joinGroup', body) : s.post('/api/GroupUser/joinGroup', body))),
       );

@@ -28,6 +28,7 @@ export const GroupUser: Area = (app, ctx) => {
         card_id: Type.Optional(Type.Integer()),
         pay_password: Type.Optional(Type.String({ maxLength: 32 })),
         join_reason: Type.Optional(Type.String({ maxLength: 4 * JOIN_REASON_MAX })),
+        amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
       },
     },
     async ({ body, user }) => {
@@ -43,6 +44,7 @@ export const GroupUser: Area = (app, ctx) => {
           cardId: body.card_id ?? 0,
           payPassword: body.pay_password ?? '',
           joinReason: reason,
+          confirmed: body.amount,
         },
         ctx.now(),
         ctx.settings.mode === 'development',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
-import { balance, billsOf, payer, secondServer } from '../testing/joining.js';
+import { balance, billsOf, payer, secondServer, type Payer } from '../testing/joining.js';
 import { expectLedgerHolds, frozenOf, setSys, withdraw, withWechatCode } from '../testing/money.js';
 import { failWithdrawal, payWithdrawal } from '../services/money/index.js';
 
@@ -71,7 +71,7 @@ describe('withdrawal requests', () => {
     const me = await payer(s, 5000);
     expect(await withdraw(s, me, { type: 2 })).toMatchObject({ error_msg: '请先上传微信收款码~' });
     expect(await withdraw(s, me, { type: 3 })).toMatchObject({ error_msg: '请先上传支付宝收款码~' });
-    expect(await withdraw(s, me, { type: 1, bank_id: 0 })).toMatchObject({ error_msg: '银行卡不存在' });
+    expect(await withdraw(s, me, { type: 1, bank_id: 0 })).toMatchObject({ error_msg: '该银行卡已变更，请重新选择~' });
     await withWechatCode(s, me.id);
     expect(await withdraw(s, me, { pay_password: '000000' })).toMatchObject({ error_msg: '支付密码错误' });
     await setSys(s, 'is_withdrawal', '0');
@@ -79,14 +79,34 @@ describe('withdrawal requests', () => {
     expect([await balance(s, me.id), await frozenOf(s, me.id)]).toEqual([5000, 0]);
   });
 
-  it('pays to the bank card at the place the app names, recording where the money goes', async () => {
+  const cardsOf = async (who: Payer) =>
+    (await s.post<{ bank_account: { id: number; number: string }[] }>('/api/UserWithdrawal/account', { access_token: who.token })).data.bank_account;
+
+  it.each([
+    { name: 'the card shown, as it was', change: 'none', to: 1, ok: true },
+    { name: 'the second card, shown by its id', change: 'none', to: 2, ok: true },
+    { name: 'a card deleted since it was shown (another now sits at its place)', change: 'delete', to: 1, ok: false },
+    { name: 'a card edited to another number since it was shown', change: 'edit', to: 1, ok: false },
+    { name: 'a card shown without its number', change: 'no-number', to: 1, ok: false },
+    { name: "another user's card", change: 'other-user', to: 1, ok: false },
+  ] as const)('pays a bank card named by id and the number seen, never another: $name', async (c) => {
     const me = await payer(s, 5000);
-    await s.post('/api/UserWithdrawal/addBank', { access_token: me.token, ...card });
-    await s.post('/api/UserWithdrawal/addBank', { access_token: me.token, ...card, number: '6222020200112299999' });
-    expect(await withdraw(s, me, { type: 1, bank_id: 1 })).toMatchObject({ error_code: 0 });
-    const w = await s.ctx.db.selectFrom('withdrawals').select(['type', 'account']).executeTakeFirstOrThrow();
-    expect(w.type).toBe(1);
-    expect(JSON.parse(w.account)).toMatchObject({ number: '6222020200112299999' });
+    const numbers = ['6222020200112233445', '6222020200112299999'];
+    for (const number of numbers) await s.post('/api/UserWithdrawal/addBank', { access_token: me.token, ...card, number });
+    const shown = (await cardsOf(me))[c.to - 1]!;
+    if (c.change === 'delete') await s.post('/api/UserWithdrawal/delBank', { access_token: me.token, id: 0 });
+    if (c.change === 'edit') await s.post('/api/UserWithdrawal/editBank', { access_token: me.token, ...card, number: '6222020200112200000', id: 0 });
+    const asker = c.change === 'other-user' ? await payer(s, 5000) : me;
+    const answer = await withdraw(s, asker, { type: 1, bank_id: shown.id, bank_num: c.change === 'no-number' ? undefined : shown.number });
+    const rows = await s.ctx.db.selectFrom('withdrawals').select(['type', 'account']).execute();
+    if (c.ok) {
+      expect(answer).toMatchObject({ error_code: 0 });
+      expect(rows.map((w) => [w.type, JSON.parse(w.account).number])).toEqual([[1, numbers[c.to - 1]]]);
+    } else {
+      expect(answer).toMatchObject({ error_code: 1, error_msg: '该银行卡已变更，请重新选择~' });
+      expect(rows).toEqual([]);
+      expect([await balance(s, asker.id), await frozenOf(s, asker.id)]).toEqual([5000, 0]);
+    }
   });
 
   it('makes one withdrawal of a repeated request', async () => {
@@ -128,9 +148,9 @@ describe('payout accounts', () => {
     await s.post('/api/UserWithdrawal/addBank', { access_token: me.token, ...card });
     await s.post('/api/UserWithdrawal/addBank', { access_token: me.token, ...card, name: '赵六' });
     expect(await s.post('/api/UserWithdrawal/editBank', { access_token: me.token, ...card, name: '钱七', id: 1 })).toMatchObject({ error_msg: '修改成功~' });
-    expect((await account()).data.bank_account).toEqual([card, { ...card, name: '钱七' }]);
+    expect((await account()).data.bank_account).toMatchObject([card, { ...card, name: '钱七' }]);
     await s.post('/api/UserWithdrawal/delBank', { access_token: me.token, id: 0 });
-    expect((await account()).data.bank_account).toEqual([{ ...card, name: '钱七' }]);
+    expect((await account()).data.bank_account).toMatchObject([{ ...card, name: '钱七' }]);
     expect(await s.post('/api/UserWithdrawal/delBank', { access_token: me.token, id: 1 })).toMatchObject({ error_msg: '银行卡不存在' });
     await s.post('/api/UserWithdrawal/editAlipay', { access_token: me.token, account: ' pay@example.com ', name: '王五' });
     expect((await account()).data).toMatchObject({ alipay_account: 'pay@example.com', alipay_name: '王五' });

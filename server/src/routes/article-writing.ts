@@ -174,12 +174,5 @@ export const articleWriting: Area = (app, ctx) => {
   );
 
   // Overdue rewards also go back when nobody reads the question; the sweep is safe to run in every process.
-  let sweep: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    sweep = setInterval(() => {
-      refundOverdueAsks(ctx.db, ctx.now()).catch((err: unknown) => app.log.error(err));
-    }, REFUND_SWEEP_MS);
-    sweep.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(sweep));
+  ctx.sweeps.every('question-refunds', REFUND_SWEEP_MS, () => refundOverdueAsks(ctx.db, ctx.now()));
 };

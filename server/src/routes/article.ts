@@ -7,7 +7,7 @@ import { pageOf } from '../services/shared/paging.js';
 import { likePattern, matchesPattern } from '../db/text-search.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circles/access.js';
 import { themeRecords } from '../services/themes/feed-records.js';
-import { refundHeldReward } from '../services/themes/rewards.js';
+import { inTimeAnswer, settleHeldReward } from '../services/themes/rewards.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
 import { CONTENT, NO_THEME, QUESTION, readableBy, requireThemeReader, themeHead } from '../services/themes/themes.js';
 import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
@@ -171,14 +171,16 @@ export const article: Area = (app, ctx) => {
       const access = await requireWriter(ctx.db, theme.group_id, user.id, ctx.now());
       if (!isOwner(access) && theme.uid !== user.id) throw new Refusal('只有圈主或作者可以删除该主题~');
       await ctx.db.transaction().execute(async (trx) => {
+        const deadline = await trx.selectFrom('themes').select(['id', 'to_uid', 'refund_time']).where('id', '=', theme.id).executeTakeFirst();
+        const answer = deadline ? await inTimeAnswer(trx, deadline) : undefined;
         const gone = await trx
           .deleteFrom('themes')
           .where('id', '=', theme.id)
-          .returning(['id', 'group_id', 'uid', 'type', 'is_star', 'reward_cents', 'reward_states'])
+          .returning(['id', 'group_id', 'uid', 'type', 'is_star', 'reward_cents', 'reward_states', 'to_uid', 'refund_time'])
           .executeTakeFirst();
         if (!gone) throw new Refusal(NO_THEME);
-        // A question deleted before its reward was given hands the held reward back to the asker.
-        await refundHeldReward(trx, gone, ctx.now());
+        // A question deleted before its reward was given: the in-time answer's, else the asker's again.
+        await settleHeldReward(trx, gone, answer, ctx.now());
       });
       return ok('', {}, '删除成功~');
     },

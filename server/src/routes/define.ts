@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { requireUser, userOfToken, type AuthUser, type Envelope } from '../envelope.js';
 import { ReusedAnswers } from './reused-answers.js';
+import type { Sweeps } from '../operations/sweeps.js';
 
 /**
  * TypeBox's builder, with whole numbers held to what JavaScript keeps exactly. A larger id or
@@ -26,6 +27,8 @@ export interface Context {
   now: () => number;
   /** Where read endpoints keep their answers for reuse; null: every answer is computed afresh. */
   answers: ReusedAnswers | null;
+  /** The process's periodic jobs, which a shutdown lets finish their current step. */
+  sweeps: Sweeps;
 }
 
 type Auth = 'required' | 'optional' | 'none';

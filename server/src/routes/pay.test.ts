@@ -48,9 +48,12 @@ describe('/api/pay/sandbox', () => {
     const cancelled = res.data as OrderInfo;
     expect(await sandbox(me, cancelled.order_no, 'cancel')).toMatchObject({ error_code: 0, data: { status: 'cancelled' } });
     expect(await sandbox(me, cancelled.order_no, 'cancel')).toMatchObject({ error_code: 0, data: { status: 'cancelled' } });
-    expect(await sandbox(me, cancelled.order_no, 'paid')).toMatchObject({ error_code: 1, error_msg: '订单已取消' });
+    // Money that arrives after all for a cancelled order goes to the payer's balance, once, and buys nothing.
+    expect(await sandbox(me, cancelled.order_no, 'paid')).toMatchObject({ error_code: 0, data: { status: 'refunded' } });
+    expect(await sandbox(me, cancelled.order_no, 'paid')).toMatchObject({ error_code: 0, data: { status: 'refunded' } });
     expect(await membershipOf(s, other, me.id)).toBeUndefined();
     expect(await balance(s, owner.id)).toBe(2000);
+    expect(await balance(s, me.id)).toBe(6000);
   });
 
   it('gives the card of a cancelled order back, so it can pay the next one', async () => {
@@ -111,10 +114,13 @@ describe('/api/pay/sandbox', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => sandbox(me, o.order_no, i % 2 ? 'paid' : 'cancel')));
     const row = await orderRow(o.order_no);
     const won = row.status === 1 ? 'paid' : 'cancelled';
-    expect(answers.filter((a) => a.error_code === 0).every((a) => (a.data as { status: string }).status === won)).toBe(true);
-    expect(answers.filter((a) => a.error_code !== 0)).toHaveLength(10);
+    const statuses = answers.map((a, i) => [i % 2 ? 'paid' : 'cancel', a.error_code === 0 ? (a.data as { status: string }).status : 'refused']);
+    // The loser's side: cancels after a payment are refused; payments after a cancel go to the balance.
+    const expected = won === 'paid' ? { paid: 'paid', cancel: 'refused' } : { paid: 'refunded', cancel: 'cancelled' };
+    expect(statuses).toEqual(answers.map((_, i) => (i % 2 ? ['paid', expected.paid] : ['cancel', expected.cancel])));
     expect(!!(await membershipOf(s, circle, me.id))).toBe(won === 'paid');
     expect(await balance(s, owner.id)).toBe(won === 'paid' ? 2000 : 0);
+    expect(await balance(s, me.id)).toBe(won === 'paid' ? 5000 : 7000);
   });
 
   it('settles once when duplicate confirmations reach two servers on one database', async () => {

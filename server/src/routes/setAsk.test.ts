@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { addMember, attach, makeCircle, T } from '../testing/feed.js';
 import { balance, billsOf, PAY_PASSWORD, payer, secondServer, type Payer } from '../testing/joining.js';
-import { BillKind } from '../services/money/index.js';
+import { BillKind, ledgerCheck } from '../services/money/index.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
 
 let s: TestServer;
@@ -144,16 +144,20 @@ describe('/api/article/setAsk by phone', () => {
     expect(second.order_no).not.toBe(first.order_no);
     await sandbox(second.order_no, 'paid');
     expect(await questions()).toHaveLength(1);
-    expect((await sandbox(first.order_no, 'paid')).error_code).toBe(1);
+    // The cancelled attempt's money, should it arrive after all, goes to the balance instead of a second question.
+    expect((await sandbox(first.order_no, 'paid')).data).toEqual({ status: 'refunded' });
     expect(await questions()).toHaveLength(1);
+    expect(await balance(s, asker.id)).toBe(10_800);
   });
 
   it('drops an attempt left unpaid when the asker tries again', async () => {
     const abandoned = await phoneAsk();
     const retry = await phoneAsk();
     await sandbox(retry.order_no, 'paid');
-    expect(await sandbox(abandoned.order_no, 'paid')).toMatchObject({ error_code: 1, error_msg: '订单已取消' });
+    expect(await sandbox(abandoned.order_no, 'paid')).toMatchObject({ error_code: 0, data: { status: 'refunded' } });
+    expect(await sandbox(abandoned.order_no, 'paid')).toMatchObject({ error_code: 0, data: { status: 'refunded' } });
     expect(await questions()).toHaveLength(1);
+    expect(await balance(s, asker.id)).toBe(10_800);
   });
 
   it('makes one question of many confirmations split between two servers', async () => {
@@ -213,16 +217,36 @@ describe('unanswered paid questions', () => {
     expect(await balance(s, asker.id)).toBe(10_000);
   });
 
-  it('keep the reward for the asker to give once the member asked has answered in time', async () => {
+  it('are the in-time answer\'s: the asker may give it before the deadline, the deadline gives it otherwise', async () => {
     clock = T + HOUR;
     await answerAs(asked);
+    const [comment] = await s.ctx.db.selectFrom('comments').select('id').where('uid', '=', asked.id).execute();
     clock = T + 100 * HOUR;
     expect(await refundOverdueAsks(s.ctx.db, clock)).toBe(0);
-    expect((await getInfo()).data.reward_states).toBe(0);
-    const [comment] = await s.ctx.db.selectFrom('comments').select('id').where('uid', '=', asked.id).execute();
-    expect((await s.post('/api/UserMsg/rewardAsk', { id: comment!.id, access_token: asker.token })).error_code).toBe(0);
+    expect((await getInfo()).data.reward_states).toBe(1);
     expect(await balance(s, asked.id)).toBe(2000);
     expect(await balance(s, asker.id)).toBe(8000);
+    expect((await s.post('/api/UserMsg/rewardAsk', { id: comment!.id, access_token: asker.token })).error_code).toBe(1);
+    expect(await balance(s, asked.id)).toBe(2000);
+  });
+
+  it.each([
+    { name: 'answered in time by the member asked', answerer: 'asked', answerAt: HOUR, deleteAt: 2 * HOUR, asker: 8000, asked: 2000 },
+    { name: 'answered in time, deleted after the deadline', answerer: 'asked', answerAt: HOUR, deleteAt: 60 * HOUR, asker: 8000, asked: 2000 },
+    { name: 'not answered', answerer: null, answerAt: 0, deleteAt: 2 * HOUR, asker: 10_000, asked: 0 },
+    { name: 'answered by someone else', answerer: 'owner', answerAt: HOUR, deleteAt: 2 * HOUR, asker: 10_000, asked: 0 },
+    { name: 'answered by the member asked too late', answerer: 'asked', answerAt: 49 * HOUR, deleteAt: 50 * HOUR, asker: 10_000, asked: 0 },
+  ] as const)('deleted by the asker when $name: the reward goes where it belongs, once', async (c) => {
+    if (c.answerer) {
+      clock = T + c.answerAt;
+      expect((await answerAs(c.answerer === 'asked' ? asked : owner)).error_code).toBe(0);
+    }
+    clock = T + c.deleteAt;
+    expect((await s.post('/api/article/delArticle', { id: question, access_token: asker.token })).error_code).toBe(0);
+    expect(await refundOverdueAsks(s.ctx.db, clock + 100 * HOUR)).toBe(0);
+    expect(await balance(s, asker.id)).toBe(c.asker);
+    expect(await balance(s, asked.id)).toBe(c.asked);
+    expect(await ledgerCheck(s.ctx.db)).toEqual([]);
   });
 
   it('refund once when two servers sweep at the same moment', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
-import { balance, billsOf, discountCard, join, makeCircle, membershipOf, payer, PAY_PASSWORD, type Payer } from '../testing/joining.js';
+import { balance, billsOf, buyCard, discountCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing/joining.js';
 import { expectLedgerHolds } from '../testing/money.js';
 import { approveRefund, refuseRefund } from '../services/money/index.js';
 
@@ -20,8 +20,7 @@ interface Card {
   nickname: string;
 }
 
-const buy = (who: Payer, groupId: number, f: Record<string, unknown> = {}) =>
-  s.post<{ card_id: number; order_no: string }>('/api/user_card/buyCard', { access_token: who.token, group_id: groupId, pay_type: 'balance', pay_password: PAY_PASSWORD, ...f });
+const buy = (who: Payer, groupId: number, f: Record<string, unknown> = {}) => buyCard(s, who, groupId, f);
 const cards = async (who: Payer, isGroup = 1) => (await s.post<Card[]>('/api/user_card/myCard', { access_token: who.token, page: 1, limit: 10, is_group: isGroup, group_id: 0 }));
 const refund = (who: Payer, id: number, reason = '不想送了') => s.post('/api/user_card/addRefund', { access_token: who.token, id, reason });
 const waitingRefund = async (cardId: number) =>

@@ -31,12 +31,20 @@ export const user_card: Area = (app, ctx) => {
     app,
     ctx,
     '/api/user_card/buyCard',
-    { auth: 'required', body: { group_id: Type.Integer(), pay_type: Type.String({ maxLength: 20 }), pay_password: Type.Optional(Type.String({ maxLength: 32 })) } },
+    {
+      auth: 'required',
+      body: {
+        group_id: Type.Integer(),
+        pay_type: Type.String({ maxLength: 20 }),
+        pay_password: Type.Optional(Type.String({ maxLength: 32 })),
+        amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
+      },
+    },
     async ({ body, user }) => {
       if (!isPayType(body.pay_type)) throw new Refusal('暂不支持该支付方式~');
       const r = await buyCard(
         ctx.db,
-        { userId: user.id, groupId: body.group_id, payType: body.pay_type, payPassword: body.pay_password ?? '' },
+        { userId: user.id, groupId: body.group_id, payType: body.pay_type, payPassword: body.pay_password ?? '', confirmed: body.amount },
         ctx.now(),
         ctx.settings.mode === 'development',
       );
@@ -56,7 +64,7 @@ export const user_card: Area = (app, ctx) => {
       // Taken only as it was read: two receivers opening the same link at once must not both succeed.
       const moved = await trx
         .updateTable('gift_cards')
-        .set({ user_id: user.id, source: 3, create_time: ctx.now() })
+        .set({ user_id: user.id, source: 3 })
         .where('id', '=', card.id)
         .where('user_id', '=', card.user_id)
         .where('source', '=', 2)

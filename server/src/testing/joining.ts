@@ -6,6 +6,7 @@ import type { CircleTable } from '../db/schema.js';
 import { hashSecret } from '../services/account/passwords.js';
 import { creditByPlatform, OWNER_INCOME_KINDS, insertGiftCard } from '../services/money/index.js';
 import type { NewUser } from '../services/account/users.js';
+import { isFree } from '../services/circles/fee-periods.js';
 
 export const PAY_PASSWORD = '135790';
 
@@ -73,9 +74,38 @@ export interface JoinFields {
   card_id?: number;
   pay_password?: string;
   join_reason?: string;
+  /** What the payment box showed; unless given, what it shows now: the fee less the card. */
+  amount?: string | number;
 }
 
-export const join = (s: TestServer, who: Payer, groupId: number, f: JoinFields = {}) =>
+/** The amount the payment box shows for this circle and card right now, in yuan. */
+export async function shownAmount(s: TestServer, groupId: number, cardId = 0): Promise<string> {
+  const c = await s.ctx.db.selectFrom('circles').select(['price_cents', 'fee_mode']).where('id', '=', groupId).executeTakeFirst();
+  const price = c && !isFree(c) ? c.price_cents : 0;
+  const gift = cardId > 0 ? await s.ctx.db.selectFrom('gift_cards').select('id').where('id', '=', cardId).executeTakeFirst() : undefined;
+  const discount = cardId > 0 && !gift ? await s.ctx.db.selectFrom('discount_cards').select('card_money_cents').where('id', '=', cardId).executeTakeFirst() : undefined;
+  const cents = gift ? 0 : price - (discount?.card_money_cents ?? 0);
+  return (Math.max(cents, 0) / 100).toFixed(2);
+}
+
+/** A circle's gift card price as the card screen shows it now, in yuan. */
+export async function shownCardPrice(s: TestServer, groupId: number): Promise<string> {
+  const c = await s.ctx.db.selectFrom('circles').select('card_money_cents').where('id', '=', groupId).executeTakeFirst();
+  return ((c?.card_money_cents ?? 0) / 100).toFixed(2);
+}
+
+/** Buys a circle's gift card as the card screen does, confirming the price it shows now unless told otherwise. */
+export const buyCard = async (s: TestServer, who: Payer, groupId: number, f: Record<string, unknown> = {}) =>
+  s.post<{ card_id: number; order_no: string }>('/api/user_card/buyCard', {
+    access_token: who.token,
+    group_id: groupId,
+    pay_type: 'balance',
+    pay_password: PAY_PASSWORD,
+    amount: await shownCardPrice(s, groupId),
+    ...f,
+  });
+
+export const join = async (s: TestServer, who: Payer, groupId: number, f: JoinFields = {}) =>
   s.post('/api/GroupUser/joinGroup', {
     access_token: who.token,
     group_id: groupId,
@@ -83,6 +113,7 @@ export const join = (s: TestServer, who: Payer, groupId: number, f: JoinFields =
     card_id: 0,
     pay_password: f.pay_type && f.pay_type !== 'balance' ? '' : PAY_PASSWORD,
     join_reason: '',
+    amount: f.amount ?? (await shownAmount(s, groupId, f.card_id ?? 0)),
     ...f,
   });
 

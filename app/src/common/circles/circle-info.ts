@@ -25,6 +25,8 @@ export interface CircleRecord {
   /** 1 joining is audited by the owner, 2 direct joining. */
   user_apply_status?: number | string;
   master_uid?: number;
+  /** 1 when the signed-in viewer's paid period ended: joining again is a renewal. */
+  renewal?: number;
   [field: string]: unknown;
 }
 

@@ -8,6 +8,9 @@ export interface CashType {
   icon: CashWay;
   /** The card's masked number; "" for the other ways. */
   number: string;
+  /** The card's own id on the server and its full number, which a withdrawal names; 0 and "" for the other ways. */
+  cardId: number;
+  cardNumber: string;
 }
 
 /** `type` of `/api/UserWithdrawal/addOne`. */

@@ -17,3 +17,6 @@ export interface PayFields {
   /** The six digits for "balance", "" otherwise. */
   pay_password: string;
 }
+
+/** The server's refusal when the price it would charge is not the amount the box showed. */
+export const PRICE_CHANGED = '价格已变化，请重新确认~';

@@ -6,7 +6,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { errorText } from '../envelope';
 import { backPage } from '../helpers/back-page';
 import type { OrderAnswer } from './order-request';
-import { PAY_TYPE, PROVIDER, type PayFields, type PayWay } from './pay-ways';
+import { request } from '../request';
+import { PAY_TYPE, PRICE_CHANGED, PROVIDER, type PayFields, type PayWay } from './pay-ways';
 
 export interface PaymentOptions {
   /** The keypad the screen places for the pay password. */
@@ -17,6 +18,8 @@ export interface PaymentOptions {
   successText: string;
   /** The masked indicator while the phone pays. */
   payingText?: string;
+  /** The server charges only the amount the box showed: when the price moved, the screen fetches it again. */
+  priceChanged?: () => void;
 }
 
 /** What the box reports with `confirm`. */
@@ -31,7 +34,7 @@ export interface ConfirmPayload {
  * service. One attempt at a time: while an order or a payment is under way, and
  * after success until the screen has gone back, every further tap is ignored.
  */
-export function usePayment({ keypad, send, successText, payingText = '订单支付中~' }: PaymentOptions) {
+export function usePayment({ keypad, send, successText, payingText = '订单支付中~', priceChanged }: PaymentOptions) {
   const payWay = ref<PayWay | ''>('');
   const busy = ref(false);
   const done = ref(false);
@@ -56,6 +59,12 @@ export function usePayment({ keypad, send, successText, payingText = '订单支�
     backPage({ time: 800 });
   }
 
+  /** A phone payment that did not go through gives its order up at once, so a card it held is free again. */
+  function giveUp(orderInfo: unknown): void {
+    const orderNo = typeof orderInfo === 'object' && orderInfo !== null ? (orderInfo as { order_no?: unknown }).order_no : undefined;
+    if (typeof orderNo === 'string' && orderNo !== '') request({ url: '/api/pay/cancel', data: { order_no: orderNo }, is_token: true });
+  }
+
   /** Runs the phone payment with the server's order information, unchanged. */
   async function payAppMoney(orderInfo: unknown): Promise<void> {
     const way = payWay.value === 'ali' ? 'ali' : 'wx';
@@ -64,6 +73,7 @@ export function usePayment({ keypad, send, successText, payingText = '订单支�
       await requestPayment({ provider: PROVIDER[way], orderInfo });
     } catch (err) {
       console.log('payment not made', err);
+      giveUp(orderInfo);
       busy.value = false;
       showToast({ title: '支付失败', icon: 'none' });
       return;
@@ -79,7 +89,9 @@ export function usePayment({ keypad, send, successText, payingText = '订单支�
     const answer = await send({ pay_type: PAY_TYPE[way], pay_password: way === 'ye' ? password : '' });
     if (!answer.ok) {
       busy.value = false;
-      showToast({ title: errorText(answer.reply), icon: 'none' });
+      const text = errorText(answer.reply);
+      showToast({ title: text, icon: 'none' });
+      if (text === PRICE_CHANGED) priceChanged?.();
       return;
     }
     if (way === 'ye') succeeded();

@@ -9,6 +9,7 @@ import { chooseImage } from '@/platform/media';
 import { uploadFile } from '@/platform/transfer';
 import { serverBase } from '@/config';
 import { answerModal, uiState } from '@/platform/ui';
+import { back } from '@/platform/router';
 
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn() }));
@@ -31,8 +32,8 @@ const { toasts } = setUpScreenTests({
 let w: VueWrapper;
 const screen = () => topScreen(w);
 const cards = [
-  { name: '王五', phone: '13900001111', number: '6222020200112233445' },
-  { name: '赵六', phone: '13900002222', number: '6222020200119998887' },
+  { id: 41, name: '王五', phone: '13900001111', number: '6222020200112233445' },
+  { id: 42, name: '赵六', phone: '13900002222', number: '6222020200119998887' },
 ];
 
 function server(o: { balance?: number; unCash?: string; psw?: boolean; wx?: string; ali?: string } = {}) {
@@ -151,7 +152,7 @@ describe('withdrawal screen', () => {
 describe('payout way screen', () => {
   const startWay = (index = 0) => start([ROOT, WITHDRAWAL, `${WAY}?index=${index}`]);
 
-  it('a bank card chosen shows on the withdrawal screen with its masked number and goes out as type 1 with its place', async () => {
+  it('a bank card chosen shows on the withdrawal screen with its masked number and goes out as type 1 with its id and number', async () => {
     const s = server();
     await startWay();
     expect(screen().findAll('[data-field=number]').map((n) => n.text())).toEqual(['6222 **** **** 3445', '6222 **** **** 8887']);
@@ -164,10 +165,40 @@ describe('payout way screen', () => {
     expect(screen().find('[data-field=way]').text()).toBe('银行卡  6222 **** **** 8887');
     await typeAmount('10');
     await typeDigits();
-    expect(s.to('/api/UserWithdrawal/addOne')).toEqual([expect.objectContaining({ type: 1, bank_id: 1 })]);
+    expect(s.to('/api/UserWithdrawal/addOne')).toEqual([expect.objectContaining({ type: 1, bank_id: 42, bank_num: '6222020200119998887' })]);
     await screen().find('[data-test=way]').trigger('click');
     await settle();
     expect(openRoutes().at(-1)).toBe(`${WAY}`);
+  });
+
+  it.each([
+    { name: 'kept as it was', after: cards, way: '银行卡  6222 **** **** 8887', toast: [], sent: { type: 1, bank_id: 42, bank_num: cards[1]!.number } },
+    { name: 'deleted', after: [cards[0]], way: '微信', toast: ['所选银行卡已变更，请重新选择提现方式~'], sent: { type: 2, bank_id: '', bank_num: '' } },
+    {
+      name: 'edited to another number',
+      after: [cards[0], { ...cards[1], number: '6222020200110000000' }],
+      way: '微信',
+      toast: ['所选银行卡已变更，请重新选择提现方式~'],
+      sent: { type: 2, bank_id: '', bank_num: '' },
+    },
+  ])('a chosen card $name on the payout-way screen, then the back arrow: the withdrawal screen checks its choice again', async (c) => {
+    const s = server();
+    await startWay();
+    await screen().findAll('[data-test=card]')[1]!.trigger('click');
+    await screen().find('[data-test=confirm]').trigger('click');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    await screen().find('[data-test=way]').trigger('click');
+    await settle();
+    s.answers['/api/UserWithdrawal/account'] = () => ok({ wx_account: '/uploads/code.png', alipay_account: '', alipay_name: '', bank_account: c.after });
+    void back(1);
+    await settle();
+    expect(openRoutes()).toEqual([ROOT, WITHDRAWAL]);
+    expect(screen().find('[data-field=way]').text()).toBe(c.way);
+    expect(toasts).toEqual(c.toast);
+    await typeAmount('10');
+    await typeDigits();
+    expect(s.to('/api/UserWithdrawal/addOne')).toEqual([expect.objectContaining(c.sent)]);
   });
 
   it('Alipay saves the typed account and name before going back, even unchanged', async () => {
@@ -178,7 +209,7 @@ describe('payout way screen', () => {
     await screen().find('[data-test=confirm]').trigger('click');
     await settle();
     expect(s.to('/api/UserWithdrawal/editAlipay')).toEqual([{ account: 'a@b.cn', name: '王五', access_token: 'tok' }]);
-    expect(stubCalls).toEqual([{ route: WITHDRAWAL, fn: 'getCashType', data: { val: 1, icon: 'ali', number: '' } }]);
+    expect(stubCalls).toEqual([{ route: WITHDRAWAL, fn: 'getCashType', data: { val: 1, icon: 'ali', number: '', cardId: 0, cardNumber: '' } }]);
   });
 
   it('Alipay without a name is refused by the rule set and sends nothing', async () => {

@@ -79,7 +79,7 @@ describe('circle gift card screen', () => {
     await tap('.paybox [data-way=ye]');
     await tap('.paybox [data-test=pay]');
     await typeDigits();
-    expect(s.to('/api/user_card/buyCard')).toEqual([{ group_id: 5, pay_type: 'balance', pay_password: '135790', access_token: 'tok' }]);
+    expect(s.to('/api/user_card/buyCard')).toEqual([{ group_id: 5, pay_type: 'balance', pay_password: '135790', amount: '30.00', access_token: 'tok' }]);
     expect(pay).not.toHaveBeenCalled();
     expect(toasts).toEqual([DONE]);
     await vi.advanceTimersByTimeAsync(800);
@@ -95,7 +95,7 @@ describe('circle gift card screen', () => {
     await tap('[data-test=buy]');
     await tap('.paybox [data-way=wx]');
     await tap('.paybox [data-test=pay]');
-    expect(s.to('/api/user_card/buyCard')).toEqual([{ group_id: 5, pay_type: 'wx_app', pay_password: '', access_token: 'tok' }]);
+    expect(s.to('/api/user_card/buyCard')).toEqual([{ group_id: 5, pay_type: 'wx_app', pay_password: '', amount: '30.00', access_token: 'tok' }]);
     expect(uiState.loading).toEqual({ title: '订单支付中~', mask: true });
     expect(toasts).toEqual([]);
     finish(false);

@@ -125,6 +125,7 @@ const joinBody = (over: Record<string, unknown>) => ({
   card_id: 0,
   pay_password: '',
   join_reason: '',
+  amount: '30.00',
   access_token: 'tok',
   ...over,
 });
@@ -356,7 +357,7 @@ describe('joining a free circle', () => {
     expect(screen().find('.apply').exists()).toBe(false);
     expect(keypadOpen()).toBe(true);
     await typeDigits('246810');
-    expect(joins()).toEqual([joinBody({ pay_password: '246810', join_reason: '想学拍照' })]);
+    expect(joins()).toEqual([joinBody({ pay_password: '246810', join_reason: '想学拍照', amount: '0.00' })]);
     expect(toasts).toEqual(['申请成功~']);
     await vi.advanceTimersByTimeAsync(800);
     expect(openRoutes()).toEqual([ROOT]);
@@ -482,6 +483,46 @@ describe('joining a paid circle', () => {
     expect(joins().map((b) => b.pay_password)).toEqual(['111111', '222222']);
   });
 
+  it('a fee changed while the box was open: the refusal shows, the box closes and the new fee is fetched, nothing paid', async () => {
+    await start();
+    await join();
+    server.answers[JOIN] = () => no('价格已变化，请重新确认~');
+    server.answers['/api/index/groupInfo'] = () => ok(circle({ fee: 199 }));
+    await payBy('ye');
+    await typeDigits('123456');
+    expect(joins()).toEqual([joinBody({ pay_password: '123456' })]);
+    expect(toasts).toEqual(['价格已变化，请重新确认~']);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(boxOpen()).toBe(false);
+    expect(screen().find('[data-field=fee]').text()).toBe('199');
+    server.answers[JOIN] = () => ok('');
+    await join();
+    expect(screen().find('.paybox [data-test=pay]').text()).toBe('（￥199） 确定加入');
+    await payBy('ye');
+    await typeDigits('123456');
+    expect(joins().at(-1)).toEqual(joinBody({ pay_password: '123456', amount: '199.00' }));
+  });
+
+  it('a phone payment that fails gives its order up at once, so its card is free again', async () => {
+    const order = { order_no: 'N9', provider: 'wxpay', amount: 30, subject: '加入圈子', sandbox: false };
+    await start();
+    server.answers[JOIN] = () => ok(order);
+    server.answers['/api/pay/cancel'] = () => ok({ status: 'cancelled' });
+    pay.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' });
+    await join();
+    await payBy('wx');
+    await settle();
+    expect(server.to('/api/pay/cancel')).toEqual([{ order_no: 'N9', access_token: 'tok' }]);
+    expect(toasts).toEqual(['支付失败']);
+  });
+
+  it('a member whose period ended renews from a plain landing: the box shows no gift card row', async () => {
+    await start({ circle: circle({ renewal: 1 }) });
+    await join();
+    expect(screen().find('.paybox [data-test=card-row]').exists()).toBe(false);
+  });
+
   it('renewal: the same flow, and the box shows no gift card row', async () => {
     await start({ query: '&type=xufei' });
     await join();
@@ -510,7 +551,7 @@ describe('gift cards through getCard (fee 30)', () => {
     expect(toasts).toEqual(discount ? [] : ['暂不可使用该优惠卷噢，换一个吧~']);
     await payBy('ye');
     await typeDigits('123456');
-    expect(joins()).toEqual([joinBody({ pay_password: '123456', card_id })]);
+    expect(joins()).toEqual([joinBody({ pay_password: '123456', card_id, amount: `${toPay}.00` })]);
   });
 
   it('a refused card keeps the earlier choice; a fully paid order accepts only the balance', async () => {

@@ -12,6 +12,7 @@ import * as running from './070_running.js';
 import * as writing from './080_writing.js';
 import * as money from './100_money.js';
 import * as messages from './110_messages.js';
+import * as moneyGuards from './120_money_guards.js';
 import * as signInAddresses from './125_sign_in_addresses.js';
 import * as staff from './200_staff.js';
 
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '080_writing': writing,
   '100_money': money,
   '110_messages': messages,
+  '120_money_guards': moneyGuards,
   '125_sign_in_addresses': signInAddresses,
   '200_staff': staff,
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing/server.js';
-import { join, makeCircle, payer, PAY_PASSWORD } from '../../testing/joining.js';
+import { buyCard, join, makeCircle, payer } from '../../testing/joining.js';
 import { approveRefund, creditDemoIncome, refundOrder, settleOrder, type OrderInfo } from '../../services/money/index.js';
 
 let s: TestServer;
@@ -220,7 +220,7 @@ describe('/api/index/rankList', () => {
     // Paid by phone: the refund below is the only line of Ben's own in that circle, and it is not the circle's income.
     const byPhone = await join(s, ben, small, { pay_type: 'wx_app' });
     await settleOrder(s.ctx.db, (byPhone.data as OrderInfo).order_no, s.ctx.now());
-    const bought = await s.post<{ card_id: number }>('/api/user_card/buyCard', { access_token: ben.token, group_id: cards, pay_type: 'balance', pay_password: PAY_PASSWORD });
+    const bought = await buyCard(s, ben, cards);
     expect(bought.error_code).toBe(0);
     const income = async () => ranked({ type: 2, limit: 50 });
     expect(await income()).toEqual([small, big, cards]);

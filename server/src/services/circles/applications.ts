@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { Refusal } from '../../envelope.js';
 import { extendedEnd, periodMode } from './fee-periods.js';
 import { LEFT, MEMBER, WAITING } from './admission.js';
-import { payOwner, refundApplicationOrder, type Order } from '../money/index.js';
+import { holdCircle, payOwner, refundApplicationOrder, type Order } from '../money/index.js';
 
 export const NOT_WAITING = '该申请已处理';
 
@@ -33,6 +33,8 @@ export async function acceptApplication(db: Db, groupId: number, userId: number,
   const app = await waitingApplication(db, groupId, userId);
   const order = await orderOf(db, app.order_id);
   await db.transaction().execute(async (trx) => {
+    // The circle before the application and the balances: a dissolve under way goes first.
+    await holdCircle(trx, groupId);
     const res = await trx
       .updateTable('circle_members')
       .set({ status: MEMBER, expire_time: extendedEnd(periodMode(app), 0, at) })
@@ -49,6 +51,7 @@ export async function refuseApplication(db: Db, groupId: number, userId: number,
   const app = await waitingApplication(db, groupId, userId);
   const order = await orderOf(db, app.order_id);
   await db.transaction().execute(async (trx) => {
+    await holdCircle(trx, groupId);
     const res = await trx
       .updateTable('circle_members')
       .set({ status: LEFT, order_id: null })

@@ -31,6 +31,8 @@ export async function dissolveCircle(db: Db, groupId: number, userId: number, at
       .select(['circle_members.id', 'circle_members.user_id', 'orders.id as order_id', 'orders.order_no', 'orders.amount_cents', 'orders.card_kind', 'orders.card_id', 'orders.refund_time'])
       .where('circle_members.group_id', '=', groupId)
       .where('circle_members.status', '=', WAITING)
+      // Balances are credited by ascending user id, the order every money transaction locks them in.
+      .orderBy('circle_members.user_id')
       .execute();
     for (const w of waiting) {
       const refused = await trx.updateTable('circle_members').set({ status: LEFT, order_id: null }).where('id', '=', w.id).where('status', '=', WAITING).executeTakeFirst();

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
-import { BillKind } from './ledger.js';
-import { BOUGHT, postInIdOrder } from './card-sales.js';
+import { BillKind, postAll } from './ledger.js';
+import { lockBalances } from './locks.js';
+import { BOUGHT } from './card-sales.js';
 
 /** A card's refund state: 0 none, 1 waiting, 2 refunded, 3 the last request was refused (another may be asked). */
 export const Refund = { none: 0, waiting: 1, refunded: 2, refused: 3 } as const;
@@ -65,7 +66,8 @@ async function decide(db: Kysely<Database>, refundId: number, to: 2 | 3, at: num
     if (to === Refund.refunded && r.card_money_cents > 0) {
       const title = `礼品卡退款「${r.name}」`;
       try {
-        await postInIdOrder(
+        await lockBalances(trx, [r.master_uid, r.user_id]);
+        await postAll(
           trx,
           [
             { userId: r.master_uid, cents: -r.card_money_cents, kind: BillKind.cardRefund, ref: cardRefundRef(r.id), title, groupId: r.group_id, aboutUid: r.user_id },

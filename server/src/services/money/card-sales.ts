@@ -3,9 +3,12 @@ import type { Database, PayType } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
 import { CIRCLE_RUNNING } from '../circles/record.js';
 import { insertGiftCard } from './gift-cards.js';
-import { BillKind, post, type Movement } from './ledger.js';
+import { BillKind, post } from './ledger.js';
+import { checkConfirmed } from './confirmed-price.js';
+import { holdCircle, lockBalances } from './locks.js';
+import { DISSOLVED } from './orders.js';
 import { checkPayPassword } from '../account/pay-password.js';
-import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type Order, type OrderInfo } from './order-records.js';
+import { newOrderNo, orderInfo, orderRef, PAID, PENDING, phoneOrderExpiry, type Order, type OrderInfo } from './order-records.js';
 import type { OrderKindHandler } from './orders.js';
 import { PHONE_NEEDS_AMOUNT } from './joining.js';
 
@@ -18,11 +21,6 @@ export const RECEIVED = 3;
 
 export type CardBuy = { kind: 'bought'; cardId: number } | { kind: 'order'; info: OrderInfo };
 
-/** Changes two users' balances in the order of their ids, so crossing payments cannot lock each other out. */
-export async function postInIdOrder(trx: Transaction<Database>, movements: Movement[], at: number): Promise<void> {
-  for (const m of [...movements].sort((a, b) => a.userId - b.userId)) await post(trx, m, at);
-}
-
 /**
  * What a paid card order buys: the card, once per order (the unique order id
  * on the card decides a race), and the owner's income from it.
@@ -30,7 +28,7 @@ export async function postInIdOrder(trx: Transaction<Database>, movements: Movem
 export async function fulfilCardOrder(trx: Transaction<Database>, o: Order, at: number): Promise<number> {
   if (o.group_id === null) throw new Error('a card order names its circle');
   const c = await trx.selectFrom('circles').select(['id', 'name', 'master_uid', 'status']).where('id', '=', o.group_id).executeTakeFirstOrThrow();
-  if (c.status !== CIRCLE_RUNNING) throw new Refusal('该圈子已解散');
+  if (c.status !== CIRCLE_RUNNING) throw new Refusal(DISSOLVED);
   const existing = await trx.selectFrom('gift_cards').select('id').where('order_id', '=', o.id).executeTakeFirst();
   if (existing) return existing.id;
   const cardId = await insertGiftCard(trx, {
@@ -43,6 +41,7 @@ export async function fulfilCardOrder(trx: Transaction<Database>, o: Order, at: 
     order_id: o.id,
   });
   if (o.amount_cents > 0) {
+    await lockBalances(trx, [o.user_id, c.master_uid]);
     await post(trx, { userId: c.master_uid, cents: o.amount_cents, kind: BillKind.buyCard, ref: orderRef(o), title: `礼品卡售出「${c.name}」`, groupId: c.id, aboutUid: o.user_id }, at);
   }
   return cardId;
@@ -58,7 +57,7 @@ export const cardOrders: OrderKindHandler = { fulfil: fulfilCardOrder, repaysRef
  */
 export async function buyCard(
   db: Kysely<Database>,
-  a: { userId: number; groupId: number; payType: PayType; payPassword: string },
+  a: { userId: number; groupId: number; payType: PayType; payPassword: string; confirmed: string | number | undefined },
   at: number,
   sandbox: boolean,
 ): Promise<CardBuy> {
@@ -73,11 +72,14 @@ export async function buyCard(
   if (c.card_status !== 1) throw new Refusal(CARDS_OFF);
   if (c.master_uid === a.userId) throw new Refusal(OWNER_NO_CARD);
   const price = c.card_money_cents;
+  checkConfirmed(a.confirmed, price);
   if (a.payType !== 'balance' && price <= 0) throw new Refusal(PHONE_NEEDS_AMOUNT);
   if (a.payType === 'balance') await checkPayPassword(db, a.userId, a.payPassword, at);
   const subject = `购买礼品卡「${c.name}」`;
+  const balance = a.payType === 'balance';
+  const expireTime = balance ? 0 : await phoneOrderExpiry(db, at);
   return db.transaction().execute(async (trx) => {
-    const balance = a.payType === 'balance';
+    if ((await holdCircle(trx, c.id)) !== CIRCLE_RUNNING) throw new Refusal(DISSOLVED);
     const order = await trx
       .insertInto('orders')
       .values({
@@ -91,18 +93,15 @@ export async function buyCard(
         subject,
         status: balance ? PAID : PENDING,
         pay_time: balance ? at : 0,
+        expire_time: expireTime,
         create_time: at,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
     if (!balance) return { kind: 'order' as const, info: orderInfo(order, sandbox) };
-    // The buyer's debit first when the buyer's id is lower, so the two rows change in id order.
-    const debit = async () => {
-      if (price > 0) await post(trx, { userId: a.userId, cents: -price, kind: BillKind.buyCard, ref: orderRef(order), title: subject, groupId: c.id }, at);
-    };
-    if (a.userId < c.master_uid) await debit();
+    await lockBalances(trx, [a.userId, c.master_uid]);
+    if (price > 0) await post(trx, { userId: a.userId, cents: -price, kind: BillKind.buyCard, ref: orderRef(order), title: subject, groupId: c.id }, at);
     const cardId = await fulfilCardOrder(trx, order, at);
-    if (a.userId > c.master_uid) await debit();
     return { kind: 'bought' as const, cardId };
   });
 }

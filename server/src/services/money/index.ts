@@ -6,11 +6,16 @@
  * one of the movements below.
  */
 export { BillKind, OWNER_INCOME_KINDS, SHORT_BALANCE, ShortBalance, balanceOf, creditByPlatform, creditDemoIncome } from './ledger.js';
-export { ledgerCheck, type LedgerMismatch } from './ledger-check.js';
-export { CANCELLED, PAID, PENDING, orderInfo, orderRef, type Order, type OrderInfo } from './order-records.js';
+export { ledgerCheck, type LedgerMismatch, type LedgerProblem } from './ledger-check.js';
+export { PRICE_CHANGED } from './confirmed-price.js';
+export { holdCircle } from './locks.js';
+export { REFERRER_SHORT } from './referral-rewards.js';
+export { CANCELLED, EXPIRED, PAID, PENDING, orderInfo, orderRef, type Order, type OrderInfo } from './order-records.js';
 export {
+  DISSOLVED,
   OWNER_SHORT,
   cancelOrder,
+  expireOrders,
   membershipOrders,
   payOwner,
   refundApplicationOrder,
@@ -19,8 +24,9 @@ export {
   settleOrder,
   type ApplicationOrder,
   type OrderKindHandler,
+  type Settled,
 } from './orders.js';
-export { PHONE_NEEDS_AMOUNT, joinCircle, type JoinAsk, type JoinResult } from './joining.js';
+export { PHONE_NEEDS_AMOUNT, RENEWAL_NO_CARD, joinCircle, type JoinAsk, type JoinResult } from './joining.js';
 export { CARD_TOO_LARGE, CARD_UNUSABLE, type CardKind, type JoinCard } from './join-cards.js';
 export { insertGiftCard } from './gift-cards.js';
 export { BOUGHT, CARDS_OFF, OWNER_NO_CARD, RECEIVED, buyCard, cardOrders, type CardBuy } from './card-sales.js';
@@ -47,6 +53,7 @@ export {
   type WithdrawalAsk,
 } from './withdrawals.js';
 export {
+  CARD_CHANGED,
   NO_CARD,
   addBankCard,
   bankCardAt,
@@ -57,6 +64,7 @@ export {
   payoutAccounts,
   setAlipay,
   type BankCard,
+  type ListedBankCard,
   type PayoutAccounts,
 } from './payout-accounts.js';
 export { ALREADY_APPLIED, ALREADY_OFFICIAL, NOT_READY, OFFICIAL, Upgrade, applyForUpgrade, decideUpgrade, upgradeCounts, upgradePending, type UpgradeCounts } from './upgrades.js';

@@ -7,8 +7,10 @@ import { isFree, periodMode } from '../circles/fee-periods.js';
 import { cardFor, takeCard, type JoinCard } from './join-cards.js';
 import { BillKind, post } from './ledger.js';
 import { checkPayPassword } from '../account/pay-password.js';
-import { fulfil } from './orders.js';
-import { newOrderNo, orderInfo, orderRef, PAID, PENDING, type OrderInfo } from './order-records.js';
+import { DISSOLVED, fulfil, membershipParties } from './orders.js';
+import { newOrderNo, orderInfo, orderRef, PAID, PENDING, phoneOrderExpiry, type OrderInfo } from './order-records.js';
+import { checkConfirmed } from './confirmed-price.js';
+import { holdCircle, lockBalances } from './locks.js';
 
 export interface JoinAsk {
   userId: number;
@@ -18,11 +20,14 @@ export interface JoinAsk {
   cardId: number;
   payPassword: string;
   joinReason: string;
+  /** What the payment box showed the user would pay, in yuan; the server charges exactly this or nothing. */
+  confirmed: string | number | undefined;
 }
 
 export type JoinResult = { kind: 'done'; admission: Admission } | { kind: 'order'; info: OrderInfo };
 
 export const PHONE_NEEDS_AMOUNT = '当前金额请选择余额支付~';
+export const RENEWAL_NO_CARD = '续费暂不可使用礼品卡~';
 
 /**
  * Joins (or renews) a circle. Free circles and balance payments are settled
@@ -49,23 +54,30 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
   const state = joinState(row, at);
   if (state.kind === 'refused') throw new Refusal(state.message);
 
+  const renewal = state.kind === 'renew';
+  // A card buys a first membership; a renewal is paid in full, as the payment box shows it.
+  if (renewal && a.cardId > 0) throw new Refusal(RENEWAL_NO_CARD);
   const price = isFree(circle) ? 0 : circle.price_cents;
   const card: JoinCard | null = a.cardId > 0 ? await cardFor(db, a.userId, circle.id, a.cardId, price, at) : null;
   const amount = price - (card?.discountCents ?? 0);
-  const renewal = state.kind === 'renew';
+  checkConfirmed(a.confirmed, amount);
 
   if (a.payType !== 'balance' && amount <= 0) throw new Refusal(PHONE_NEEDS_AMOUNT);
   if (a.payType === 'balance') await checkPayPassword(db, a.userId, a.payPassword, at);
 
   if (price === 0) {
-    const admission = await db.transaction().execute((trx) =>
-      admit(trx, { groupId: circle.id, userId: a.userId, feeMode: periodMode(circle), audited: !renewal && circle.is_audit === 1, orderId: null, joinReason: a.joinReason }, at),
-    );
+    const admission = await db.transaction().execute(async (trx) => {
+      if ((await holdCircle(trx, circle.id)) !== CIRCLE_RUNNING) throw new Refusal(DISSOLVED);
+      return admit(trx, { groupId: circle.id, userId: a.userId, feeMode: periodMode(circle), audited: !renewal && circle.is_audit === 1, orderId: null, joinReason: a.joinReason }, at);
+    });
     return { kind: 'done', admission };
   }
 
   const subject = `${renewal ? '续费圈子' : '加入圈子'}「${circle.name}」`;
+  const expireTime = a.payType === 'balance' ? 0 : await phoneOrderExpiry(db, at);
   return db.transaction().execute(async (trx) => {
+    // The circle first, then the card, then the balances: the one order every payment locks in.
+    if ((await holdCircle(trx, circle.id)) !== CIRCLE_RUNNING) throw new Refusal(DISSOLVED);
     const order = await trx
       .insertInto('orders')
       .values({
@@ -82,6 +94,7 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
         subject,
         status: a.payType === 'balance' ? PAID : PENDING,
         pay_time: a.payType === 'balance' ? at : 0,
+        expire_time: expireTime,
         create_time: at,
       })
       .returningAll()
@@ -89,19 +102,15 @@ export async function joinCircle(db: Db, a: JoinAsk, at: number, sandbox: boolea
     // Held by the order from now on: a second payment cannot spend the same card meanwhile.
     if (card) await takeCard(trx, card, at);
     if (a.payType !== 'balance') return { kind: 'order' as const, info: orderInfo(order, sandbox) };
-    const debit = async () => {
-      if (amount <= 0) return;
+    await lockBalances(trx, await membershipParties(trx, a.userId, circle.master_uid));
+    if (amount > 0) {
       await post(
         trx,
         { userId: a.userId, cents: -amount, kind: renewal ? BillKind.renew : BillKind.join, ref: orderRef(order), title: subject, groupId: circle.id },
         at,
       );
-    };
-    // The payer's and the owner's rows are changed in the order of their ids, so two users
-    // paying into each other's circles at the same moment cannot lock each other out.
-    if (a.userId < circle.master_uid) await debit();
+    }
     const admission = await fulfil(trx, order, at);
-    if (a.userId > circle.master_uid) await debit();
     return { kind: 'done' as const, admission };
   });
 }

@@ -31,6 +31,8 @@ export const BillKind = {
   joinRefund: 12,
   cardRefund: 13,
   askRefund: 14,
+  /** A referral reward taken back because the payment that earned it was refunded. */
+  rewardRefund: 15,
 } as const;
 export type BillKind = (typeof BillKind)[keyof typeof BillKind];
 

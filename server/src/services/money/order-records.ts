@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import type { Selectable } from 'kysely';
-import type { OrderTable } from '../../db/schema.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, OrderTable } from '../../db/schema.js';
+import { sysNumber } from './sys-numbers.js';
 import { yuan } from '../shared/yuan.js';
 
 export type Order = Selectable<OrderTable>;
@@ -8,6 +9,17 @@ export type Order = Selectable<OrderTable>;
 export const PENDING = 0;
 export const PAID = 1;
 export const CANCELLED = 2;
+/** Left unpaid past its expiry: cancelled by the sweep, its card given back. */
+export const EXPIRED = 3;
+
+/** Minutes a phone payment may take before its order expires, unless the system value says otherwise. */
+const EXPIRE_MINUTES_DEFAULT = 30;
+
+/** When a phone order made now expires: `order_expire` minutes (a system value) from now. */
+export async function phoneOrderExpiry(db: Kysely<Database>, at: number): Promise<number> {
+  const minutes = await sysNumber(db, 'order_expire', EXPIRE_MINUTES_DEFAULT);
+  return at + Math.max(1, Math.round(minutes * 60));
+}
 
 /** What the app hands to the phone payment service, unchanged. */
 export interface OrderInfo {

@@ -8,14 +8,20 @@ export interface BankCard {
   number: string;
 }
 
+/** A saved card as the app lists it: `id` stays the card's while it exists, whatever else is added or removed. */
+export interface ListedBankCard extends BankCard {
+  id: number;
+}
+
 export interface PayoutAccounts {
   wx_account: string;
   alipay_account: string;
   alipay_name: string;
-  bank_account: BankCard[];
+  bank_account: ListedBankCard[];
 }
 
 export const NO_CARD = '银行卡不存在';
+export const CARD_CHANGED = '该银行卡已变更，请重新选择~';
 const CARDS_MAX = 20;
 
 /** The user's bank cards in list order; the app names a card by its place here. */
@@ -29,6 +35,16 @@ export async function bankCardAt(db: Kysely<Database>, userId: number, position:
   return card;
 }
 
+/**
+ * The card a withdrawal pays, named by its id and the number the user saw: a card deleted,
+ * or edited to another number, since the screen showed it is refused, never swapped for another.
+ */
+export async function bankCardSeen(db: Kysely<Database>, userId: number, cardId: number, number: string): Promise<Selectable<BankCardTable>> {
+  const card = await db.selectFrom('bank_cards').selectAll().where('id', '=', cardId).where('user_id', '=', userId).executeTakeFirst();
+  if (!card || card.number !== number.replace(/\s+/g, '')) throw new Refusal(CARD_CHANGED);
+  return card;
+}
+
 export async function payoutAccounts(db: Kysely<Database>, userId: number): Promise<PayoutAccounts> {
   const u = await db.selectFrom('users').select(['wx_account_img', 'alipay_account', 'alipay_name']).where('id', '=', userId).executeTakeFirstOrThrow();
   const cards = await bankCards(db, userId);
@@ -36,7 +52,7 @@ export async function payoutAccounts(db: Kysely<Database>, userId: number): Prom
     wx_account: u.wx_account_img,
     alipay_account: u.alipay_account,
     alipay_name: u.alipay_name,
-    bank_account: cards.map((c) => ({ name: c.name, phone: c.phone, number: c.number })),
+    bank_account: cards.map((c) => ({ id: c.id, name: c.name, phone: c.phone, number: c.number })),
   };
 }
 

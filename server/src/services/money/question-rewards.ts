@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database, PayType } from '../../db/schema.js';
 import { BillKind, post } from './ledger.js';
-import { CANCELLED, newOrderNo, orderRef, PAID, PENDING, type Order } from './order-records.js';
+import { CANCELLED, newOrderNo, orderRef, PAID, PENDING, phoneOrderExpiry, type Order } from './order-records.js';
 
 /**
  * A paid question's reward is taken from the asker when the question is asked
@@ -39,6 +39,7 @@ export async function payForQuestion(trx: Transaction<Database>, q: QuestionPaym
       .where('status', '=', PENDING)
       .execute();
   }
+  const expireTime = balance ? 0 : await phoneOrderExpiry(trx, at);
   const order = await trx
     .insertInto('orders')
     .values({
@@ -52,6 +53,7 @@ export async function payForQuestion(trx: Transaction<Database>, q: QuestionPaym
       subject: q.subject,
       status: balance ? PAID : PENDING,
       pay_time: balance ? at : 0,
+      expire_time: expireTime,
       create_time: at,
     })
     .returningAll()

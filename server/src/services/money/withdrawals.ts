@@ -6,7 +6,7 @@ import { transact } from '../../db/transact.js';
 import { centsOf } from '../circles/fields.js';
 import { BillKind, post, ShortBalance } from './ledger.js';
 import { checkPayPassword } from '../account/pay-password.js';
-import { bankCardAt } from './payout-accounts.js';
+import { bankCardSeen, CARD_CHANGED } from './payout-accounts.js';
 import { sysCents, sysNumber } from './sys-numbers.js';
 
 export const WithdrawalType = { bank: 1, wechat: 2, alipay: 3 } as const;
@@ -28,14 +28,16 @@ export interface WithdrawalAsk {
   money: string;
   payPassword: string;
   type: number;
-  bankId: number | null;
+  /** The bank card's id and the number the screen showed for it; both must still match. */
+  bankCard: { id: number; number: string } | null;
   /** The app's key for this submission; a repeat with the same key is the same withdrawal. */
   requestKey: string;
 }
 
 async function destination(db: Kysely<Database>, userId: number, a: WithdrawalAsk): Promise<string> {
   if (a.type === WithdrawalType.bank) {
-    const card = await bankCardAt(db, userId, a.bankId ?? -1);
+    if (!a.bankCard) throw new Refusal(CARD_CHANGED);
+    const card = await bankCardSeen(db, userId, a.bankCard.id, a.bankCard.number);
     return JSON.stringify({ name: card.name, phone: card.phone, number: card.number });
   }
   const u = await db.selectFrom('users').select(['wx_account_img', 'alipay_account', 'alipay_name']).where('id', '=', userId).executeTakeFirstOrThrow();

@@ -25,12 +25,15 @@ async function runningCircle(db: Db, id: number | null): Promise<number | null> 
   return id;
 }
 
-/** Local midnight of a YYYY-MM-DD day, in whole seconds; refused when there is no such day. */
+/** Offers run by the users' days, in China time (UTC+8), whatever the server's own zone. */
+export const CHINA_OFFSET = 8 * 3600;
+
+/** China-time midnight of a YYYY-MM-DD day, in whole seconds; refused when there is no such day. */
 export function dayStart(text: string): number {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const date = new Date(y, m - 1, d);
-  if (date.getDate() !== d || date.getMonth() !== m - 1) throw new NotDone('日期不正确', 'bad-date');
-  return Math.floor(date.getTime() / 1000);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCDate() !== d || date.getUTCMonth() !== m - 1) throw new NotDone('日期不正确', 'bad-date');
+  return Math.floor(date.getTime() / 1000) - CHINA_OFFSET;
 }
 
 export const setValue = staffAction('set-value', Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }), value: Type.String({ maxLength: 200_000 }) }), async (db, { name, value }) => {

@@ -7,6 +7,7 @@ import { applyAttachments, type AttachmentList } from './attachments.js';
 import { orderInfo, payForQuestion, PENDING, REWARD, returnReward, type Order, type OrderInfo, type OrderKindHandler } from '../money/index.js';
 import { checkPayPassword } from '../account/pay-password.js';
 import { CONTENT, QUESTION } from './themes.js';
+import { giveToInTimeAnswer, inTimeAnswer } from './rewards.js';
 
 export const QUESTION_MAX = 300;
 /** The amount field of the app takes six characters, so no reward is larger than this. */
@@ -176,16 +177,10 @@ export async function refundOverdueAsks(db: Db, at: number, scope: RefundScope =
   const due = await query.orderBy('refund_time').limit(REFUND_BATCH).execute();
   let refunded = 0;
   for (const q of due) {
-    const answered = await db
-      .selectFrom('comments')
-      .select('id')
-      .where('theme_id', '=', q.id)
-      .where('uid', '=', q.to_uid ?? 0)
-      .where('create_time', '<=', q.refund_time)
-      .executeTakeFirst();
+    const answered = await inTimeAnswer(db, q);
     if (answered) {
-      // Answered in time: the reward waits for the asker to give it, and the question leaves the sweep.
-      await db.updateTable('themes').set({ refund_time: 0 }).where('id', '=', q.id).where('reward_states', '=', REWARD.held).execute();
+      // Answered in time and the asker chose no answer: the reward is the asked member's.
+      await giveToInTimeAnswer(db, q, answered, at);
       continue;
     }
     const done = await db.transaction().execute(async (trx) => {

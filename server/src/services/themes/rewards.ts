@@ -12,12 +12,45 @@ export interface HeldQuestion {
   type: number;
   reward_cents: number;
   reward_states: number;
+  to_uid: number | null;
+  refund_time: number;
 }
 
-/** Hands a still-held reward back to the asker (the question is being removed in the same transaction). */
-export async function refundHeldReward(trx: Transaction<Database>, q: HeldQuestion, at: number): Promise<void> {
+/**
+ * The answer a held reward belongs to: the asked member's first answer before the deadline
+ * (a deadline of 0 was cleared by an earlier sweep that had found such an answer).
+ */
+export async function inTimeAnswer(db: Kysely<Database>, q: { id: number; to_uid: number | null; refund_time: number }): Promise<{ id: number; uid: number } | undefined> {
+  if (q.to_uid === null) return undefined;
+  let query = db.selectFrom('comments').select(['id', 'uid']).where('theme_id', '=', q.id).where('uid', '=', q.to_uid);
+  if (q.refund_time > 0) query = query.where('create_time', '<=', q.refund_time);
+  return query.orderBy('create_time').orderBy('id').executeTakeFirst();
+}
+
+/**
+ * Settles a still-held reward of a question being removed in the same transaction: answered
+ * in time, it is the answerer's, so the asker cannot take the answer and keep the money;
+ * otherwise it goes back to the asker. `answer` is read before the question goes.
+ */
+export async function settleHeldReward(trx: Transaction<Database>, q: HeldQuestion, answer: { id: number; uid: number } | undefined, at: number): Promise<void> {
   if (q.type !== QUESTION || q.reward_cents <= 0 || q.reward_states !== REWARD.held) return;
-  await returnReward(trx, q, at);
+  if (answer) await payReward(trx, { questionId: q.id, groupId: q.group_id, cents: q.reward_cents, answererId: answer.uid, askerId: q.uid }, at);
+  else await returnReward(trx, q, at);
+}
+
+/**
+ * Gives a held reward to the in-time answer when the deadline passes without the asker
+ * choosing; once only, by the conditional update from "held". True when it was given here.
+ */
+export async function giveToInTimeAnswer(db: Kysely<Database>, q: { id: number; group_id: number; uid: number; reward_cents: number }, answer: { id: number; uid: number }, at: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const taken = await trx.updateTable('themes').set({ reward_states: REWARD.given }).where('id', '=', q.id).where('reward_states', '=', REWARD.held).executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return false;
+    await trx.updateTable('comments').set({ is_reward: 1 }).where('id', '=', answer.id).execute();
+    await payReward(trx, { questionId: q.id, groupId: q.group_id, cents: q.reward_cents, answererId: answer.uid, askerId: q.uid }, at);
+    await recordThemeMsg(trx, { theme: { id: q.id, uid: answer.uid }, from: q.uid, type: MSG.reward, commentId: answer.id, at });
+    return true;
+  });
 }
 
 /**

@@ -43,6 +43,8 @@ export interface UploadStorage {
   remove(servedPath: string): Promise<void>;
   /** Drops pending files older than `seconds`, left by a process that stopped mid-upload. */
   sweepPending(seconds: number): Promise<void>;
+  /** Whether files can be stored and read now; readiness asks it, so it answers quickly and never throws. */
+  reachable(): Promise<boolean>;
 }
 
 /** The folder served under "/uploads/" by the local storage. */
@@ -145,6 +147,15 @@ export function localUploadStorage(dataDir: string): UploadStorage {
         const file = path.join(incoming, name);
         const stat = await fsp.stat(file).catch(() => null);
         if (stat && stat.mtimeMs < before) await fsp.rm(file, { force: true });
+      }
+    },
+    async reachable() {
+      try {
+        await fsp.mkdir(root, { recursive: true });
+        await fsp.access(root, fs.constants.R_OK | fs.constants.W_OK);
+        return (await fsp.stat(root)).isDirectory();
+      } catch {
+        return false;
       }
     },
   };
