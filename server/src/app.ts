@@ -17,6 +17,8 @@ import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
 import { changeMarkOf } from './db/change-mark.js';
 import { ReusedAnswers } from './routes/reused-answers.js';
+import { consoleRoutes } from './routes/console/index.js';
+import { consoleDelivery } from './plugins/console-delivery.js';
 import { uploadStorageFor } from './services/uploads/storage-for.js';
 import { drainable, type Drain } from './operations/drain.js';
 import { healthRoutes } from './operations/health.js';
@@ -98,9 +100,11 @@ export async function buildApp(settings: Settings): Promise<Built> {
   healthRoutes(app, db, uploadStorageFor(settings), drain);
   metrics?.install(app, db, sweeps);
   for (const area of areas) area(app, ctx);
+  consoleRoutes(app, ctx);
   registerVideoStills(app, ctx);
   serveUploads(app, ctx);
 
+  await consoleDelivery(app, settings);
   await staticDelivery(app, settings);
   return { app, ctx, drain };
 }

@@ -15,6 +15,7 @@ import * as messages from './110_messages.js';
 import * as moneyGuards from './120_money_guards.js';
 import * as signInAddresses from './125_sign_in_addresses.js';
 import * as serverKeys from './130_server_keys.js';
+import * as staff from './200_staff.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '120_money_guards': moneyGuards,
   '125_sign_in_addresses': signInAddresses,
   '130_server_keys': serverKeys,
+  '200_staff': staff,
 };
