@@ -3,11 +3,12 @@ import path from 'node:path';
 import { localBin, root, run } from './run.mjs';
 
 const distDir = path.join(root, 'dist');
+const consoleDir = path.join(root, 'dist-console');
 /** Written after each build: when it was made and with which build settings. */
 const stampFile = path.join(distDir, '.lumrel-build.json');
 
-/** Files whose change changes the built app. Test files do not. */
-const inputs = ['app', 'build', 'vite.config.ts', 'package-lock.json'];
+/** Files whose change changes the built app or the staff console. Test files do not. */
+const inputs = ['app', 'console', 'build', 'vite.config.ts', 'package-lock.json'];
 
 /** @param {string} target */
 function newestMtime(target) {
@@ -51,19 +52,20 @@ export function buildReason() {
     return fs.existsSync(path.join(distDir, 'index.html')) ? 'dist/ was not built by this script' : 'dist/ is missing';
   }
   if (!fs.existsSync(path.join(distDir, 'index.html'))) return 'dist/index.html is missing';
+  if (!fs.existsSync(path.join(consoleDir, 'index.html'))) return 'dist-console/index.html is missing';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings())) return 'the build settings changed';
   const changed = inputs.find((input) => newestMtime(path.join(root, input)) > stamp.mtime);
   return changed ? `${changed} changed since the last build` : undefined;
 }
 
 /**
- * Builds the app into dist/ with `vite build`.
- * @returns {Promise<boolean>} false when the build failed
+ * Builds the app into dist/ and the staff console into dist-console/ with `vite build`.
+ * @returns {Promise<boolean>} false when a build failed
  */
 export async function build() {
   const started = Date.now();
-  const code = await run(localBin('vite'), ['build']);
-  if (code !== 0) return false;
+  if ((await run(localBin('vite'), ['build'])) !== 0) return false;
+  if ((await run(localBin('vite'), ['build', '--config', 'console/vite.config.ts'])) !== 0) return false;
   fs.writeFileSync(stampFile, JSON.stringify({ builtAt: new Date(started).toISOString(), settings: buildSettings() }, null, 2));
   // The stamp carries the time the build began, so a file edited during the build still counts as newer.
   const t = new Date(started);

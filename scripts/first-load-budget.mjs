@@ -68,16 +68,49 @@ export function budgetChecks(distDir) {
   ];
 }
 
+/** The staff console's build (console/): its own page, and its screens fetched on demand. No component library: its tables and forms are its own. */
+export const CONSOLE_BUDGET = { firstLoad: 50 * KB, screen: 25 * KB };
+
+/**
+ * The console's checks: the page with its entry script and styles, and each screen's chunk.
+ * @param {string} distDir
+ * @returns {Check[]}
+ */
+export function consoleBudgetChecks(distDir) {
+  const manifestFile = path.join(distDir, '.vite', 'manifest.json');
+  if (!fs.existsSync(manifestFile)) throw new Error(`${path.relative(root, manifestFile)} is missing: build the console first`);
+  /** @type {Record<string, Chunk>} */
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  const entry = Object.values(manifest).find((c) => c.isEntry);
+  if (!entry) throw new Error('the console manifest names no entry');
+  const size = (files) => files.reduce((n, f) => n + gzipSize(distDir, f), 0);
+  const firstLoad = ['index.html', entry.file, ...(entry.css ?? [])];
+  return [
+    { name: 'console first load', files: firstLoad, bytes: size(firstLoad), budget: CONSOLE_BUDGET.firstLoad },
+    ...Object.values(manifest)
+      .filter((c) => c.isDynamicEntry)
+      .map((c) => ({
+        name: `console chunk ${c.src ?? c.name}`,
+        files: [c.file],
+        bytes: size([c.file]),
+        // The app's own column editor, shared by the console's column page: the app's budget for it.
+        budget: c.src?.endsWith(EDITOR_CHUNK) ? BUDGET.editor : CONSOLE_BUDGET.screen,
+      })),
+  ];
+}
+
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 
 /**
  * Prints each check and answers how many passed and failed.
  * @param {string} distDir
+ * @param {(distDir: string) => Check[]} checksOf the app's checks unless told otherwise
  */
-export function reportBudget(distDir) {
+export function reportBudget(distDir, checksOf = budgetChecks) {
+  const shown = path.relative(root, distDir);
   let checks;
   try {
-    checks = budgetChecks(distDir);
+    checks = checksOf(distDir);
   } catch (err) {
     console.log(`  ✗ ${err instanceof Error ? err.message : String(err)}`);
     return { passed: 0, failed: 1 };
@@ -86,14 +119,15 @@ export function reportBudget(distDir) {
   for (const c of checks) {
     const over = c.bytes > c.budget;
     if (over) failed += 1;
-    const where = c.files.length === 1 ? `dist/${c.files[0]}` : `${c.files.length} files`;
+    const where = c.files.length === 1 ? `${shown}/${c.files[0]}` : `${c.files.length} files`;
     console.log(`  ${over ? '✗' : '✓'} ${c.name} (${where}): ${kb(c.bytes)} gzip, budget ${kb(c.budget)}${over ? ` — over by ${kb(c.bytes - c.budget)}` : ''}`);
-    if (over && c.files.length > 1) for (const f of c.files) console.log(`      dist/${f}: ${kb(gzipSize(distDir, f))}`);
+    if (over && c.files.length > 1) for (const f of c.files) console.log(`      ${shown}/${f}: ${kb(gzipSize(distDir, f))}`);
   }
   return { passed: checks.length - failed, failed };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { failed } = reportBudget(path.join(root, 'dist'));
-  process.exit(failed ? 1 : 0);
+  const app = reportBudget(path.join(root, 'dist'));
+  const staff = reportBudget(path.join(root, 'dist-console'), consoleBudgetChecks);
+  process.exit(app.failed || staff.failed ? 1 : 0);
 }

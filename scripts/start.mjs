@@ -26,6 +26,7 @@ function banner() {
     lines.push(
       `  Demo accounts on a fresh ${env.DATABASE_URL ? 'database' : 'data folder'}, each with the password lumrel123:`,
       '    13800000001 (林小圈)   13800000002 (周读书)   13800000003 (陈摄影)',
+      `  Staff console: ${address}admin/ (demo staff owner, finance and support, the same password).`,
     );
   }
   if (env.LUMREL_MODE !== 'production') lines.push('  SMS codes are written to this log instead of being sent.');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from './build-if-stale.mjs';
 import { chromiumAdvice, findChromium } from './find-chromium.mjs';
-import { reportBudget } from './first-load-budget.mjs';
+import { consoleBudgetChecks, reportBudget } from './first-load-budget.mjs';
 import { installIfStale } from './install-if-stale.mjs';
 import { localBin, root, run } from './run.mjs';
 
@@ -123,12 +123,14 @@ heading('First-load budget');
 if (built) {
   const budget = reportBudget(path.join(root, 'dist'));
   report({ name: 'first-load budget', ...budget, skipped: 0, note: budget.failed ? 'see the files over their budget above' : undefined });
+  const staff = reportBudget(path.join(root, 'dist-console'), consoleBudgetChecks);
+  report({ name: 'console size budget', ...staff, skipped: 0, note: staff.failed ? 'see the files over their budget above' : undefined });
 } else {
   report({ name: 'first-load budget', passed: 0, failed: 1, skipped: 0, note: 'not run: the app did not build' });
 }
 
 heading('Unit and server tests');
-await vitest('unit and server tests', ['app', 'server'], sqliteEnv);
+await vitest('unit and server tests', ['app', 'console', 'server'], sqliteEnv);
 
 /**
  * @param {string} name

@@ -15,6 +15,8 @@ import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
+import { consoleRoutes } from './routes/console/index.js';
+import { consoleDelivery } from './plugins/console-delivery.js';
 import { uploadStorageFor } from './services/uploads/storage-for.js';
 import { drainable, type Drain } from './operations/drain.js';
 import { healthRoutes } from './operations/health.js';
@@ -86,9 +88,11 @@ export async function buildApp(settings: Settings): Promise<Built> {
   healthRoutes(app, db, uploadStorageFor(settings), drain);
   metrics?.install(app, db, sweeps);
   for (const area of areas) area(app, ctx);
+  consoleRoutes(app, ctx);
   registerVideoStills(app, ctx);
   serveUploads(app, ctx);
 
+  await consoleDelivery(app, settings);
   await staticDelivery(app, settings);
   return { app, ctx, drain };
 }

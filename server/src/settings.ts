@@ -21,6 +21,8 @@ export interface Settings {
   mode: Mode;
   /** Folder of the built app served at "/"; missing folder: no app is served. */
   appDir: string;
+  /** Folder of the built staff console served at "/admin/"; missing folder: no console is served. */
+  consoleDir: string;
   /** Folder of the fixed server pictures served under /uploads/icon/. */
   staticDir: string;
   /** Seed demo data (with its published demo password) into an empty database. */
@@ -166,6 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePoolSize: positiveInteger(env.LUMREL_PG_POOL, 10),
     mode,
     appDir: path.resolve(env.LUMREL_APP_DIR ?? path.join(root, 'dist')),
+    consoleDir: path.resolve(env.LUMREL_CONSOLE_DIR ?? path.join(root, 'dist-console')),
     staticDir: path.join(root, 'server/static'),
     // Demo accounts have a published password: a production server seeds only when asked.
     seed: mode === 'production' ? env.LUMREL_SEED === '1' : env.LUMREL_SEED !== '0',

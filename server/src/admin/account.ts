@@ -1,9 +1,8 @@
 import type { AdminAction } from './types.js';
-import { arg, Refused, UsageError } from './types.js';
 import { cell } from './printable.js';
-import { now } from '../db/ddl.js';
-import { decideDeletion, DELETION_WAITING, type Decision } from '../services/account/deletions.js';
-import { restorePreviousMobile } from '../services/account/mobile-changes.js';
+import { arg, asStaff, UsageError } from './types.js';
+import { DELETION_WAITING } from '../services/account/deletions.js';
+import { approveDeletion, rejectDeletion, restoreMobile } from '../services/staff/user-actions.js';
 
 const STATUS_NAMES: Record<number, string> = { 1: 'waiting', 2: 'approved', 3: 'rejected' };
 
@@ -13,11 +12,7 @@ function idArg(args: string[]): number {
   return id;
 }
 
-function outcome(id: number, decision: Decision): string {
-  if (decision === 'not-found') throw new Refused(`no deletion application ${id}`);
-  if (decision === 'already-handled') throw new Refused(`deletion application ${id} was already decided`);
-  return decision === 'approved' ? `application ${id} approved: the account is closed and signed out` : `application ${id} rejected`;
-}
+const decisionWords = (id: number): Record<string, string> => ({ 'not-found': `no deletion application ${id}`, 'already-handled': `deletion application ${id} was already decided` });
 
 export const accountActions: Record<string, AdminAction> = {
   'list-deletions': {
@@ -62,7 +57,8 @@ export const accountActions: Record<string, AdminAction> = {
     describe: 'close the account of a deletion application: it can no longer sign in and its tokens are revoked',
     async run(db, args) {
       const id = idArg(args);
-      return outcome(id, await decideDeletion(db, id, true, now()));
+      await asStaff(db, approveDeletion, { id }, decisionWords(id));
+      return `application ${id} approved: the account is closed and signed out`;
     },
   },
   'reject-deletion': {
@@ -70,7 +66,8 @@ export const accountActions: Record<string, AdminAction> = {
     describe: 'turn down a deletion application; the account stays open',
     async run(db, args) {
       const id = idArg(args);
-      return outcome(id, await decideDeletion(db, id, false, now()));
+      await asStaff(db, rejectDeletion, { id }, decisionWords(id));
+      return `application ${id} rejected`;
     },
   },
   'list-mobile-changes': {
@@ -96,11 +93,13 @@ export const accountActions: Record<string, AdminAction> = {
     describe: "undo the user's last change of mobile number (say, made with a stolen session): the account gets its old number back and every session ends",
     async run(db, args) {
       const id = idArg(args);
-      const restored = await restorePreviousMobile(db, id, now());
-      if (restored === 'no-change') throw new Refused(`user ${id} has no number change to undo`);
-      if (restored === 'moved-since') throw new Refused(`user ${id} has changed the number again since; nothing was changed`);
-      if (restored === 'taken') throw new Refused(`the previous number of user ${id} belongs to another account now; nothing was changed`);
-      return `user ${id} is back on ${restored.to} (was ${restored.from}) and signed out everywhere; the owner can now reset the password with a code to ${restored.to}`;
+      const done = await asStaff(db, restoreMobile, { userId: id }, {
+        'no-change': `user ${id} has no number change to undo`,
+        'moved-since': `user ${id} has changed the number again since; nothing was changed`,
+        taken: `the previous number of user ${id} belongs to another account now; nothing was changed`,
+      });
+      const [from, to] = [done.before.mobile, done.after.mobile];
+      return `user ${id} is back on ${to} (was ${from}) and signed out everywhere; the owner can now reset the password with a code to ${to}`;
     },
   },
 };

@@ -1,20 +1,15 @@
 import type { AdminAction } from './types.js';
-import { arg, Refused, UsageError } from './types.js';
 import { cell } from './printable.js';
+import { arg, asStaff, UsageError } from './types.js';
 import { CIRCLE_REVIEWING } from '../services/circles/record.js';
-import { reviewCircle, type ReviewOutcome } from '../services/circles/review.js';
-import { now } from '../db/ddl.js';
+import { approveCircle, rejectCircle } from '../services/staff/circle-actions.js';
 
 function wholeNumber(text: string, name: string): number {
   if (!/^\d+$/.test(text)) throw new UsageError(`${name} must be a whole number`);
   return Number(text);
 }
 
-function reported(id: number, outcome: ReviewOutcome, done: string): string {
-  if (outcome === 'no-circle') throw new Refused(`no circle ${id}`);
-  if (outcome === 'not-waiting') throw new Refused(`circle ${id} is not waiting for review`);
-  return done;
-}
+const reviewWords = (id: number): Record<string, string> => ({ 'no-circle': `no circle ${id}`, 'not-waiting': `circle ${id} is not waiting for review` });
 
 /** Reviewing new circles and reading the complaints users send about circles. */
 export const circleActions: Record<string, AdminAction> = {
@@ -42,7 +37,8 @@ export const circleActions: Record<string, AdminAction> = {
     describe: 'approve a circle waiting for review: it runs and can be found and joined; the owner is told',
     async run(db, args) {
       const id = wholeNumber(arg(args, 0, 'circle-id'), 'circle-id');
-      return reported(id, await reviewCircle(db, id, { approve: true }, now()), `circle ${id} approved`);
+      await asStaff(db, approveCircle, { id }, reviewWords(id));
+      return `circle ${id} approved`;
     },
   },
   'reject-circle': {
@@ -52,7 +48,8 @@ export const circleActions: Record<string, AdminAction> = {
       const id = wholeNumber(arg(args, 0, 'circle-id'), 'circle-id');
       const reason = arg(args, 1, 'reason').trim();
       if (!reason) throw new UsageError('missing reason');
-      return reported(id, await reviewCircle(db, id, { approve: false, reason }, now()), `circle ${id} turned down`);
+      await asStaff(db, rejectCircle, { id, reason }, reviewWords(id));
+      return `circle ${id} turned down`;
     },
   },
   'list-complaints': {

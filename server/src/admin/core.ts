@@ -1,7 +1,9 @@
 import type { AdminAction } from './types.js';
-import { arg, UsageError } from './types.js';
-import { createUser } from '../services/account/users.js';
-import { now } from '../db/ddl.js';
+import { arg, asStaff, UsageError } from './types.js';
+import { publishVersion, setValue, unpublishVersion } from '../services/staff/content-actions.js';
+import { createUser } from '../services/staff/user-actions.js';
+
+const NO_VERSION = 'no such version';
 
 export const coreActions: Record<string, AdminAction> = {
   'create-user': {
@@ -10,8 +12,8 @@ export const coreActions: Record<string, AdminAction> = {
     async run(db, args) {
       const mobile = arg(args, 0, 'mobile');
       if (!/^1\d{10}$/.test(mobile)) throw new UsageError('mobile must be 11 digits starting with 1');
-      const id = await createUser(db, { mobile, password: arg(args, 1, 'password'), nickname: args[2] });
-      return `user ${id} created`;
+      const done = await asStaff(db, createUser, { mobile, password: arg(args, 1, 'password'), ...(args[2] ? { nickname: args[2] } : {}) });
+      return `user ${done.told?.id} created`;
     },
   },
   'set-value': {
@@ -19,12 +21,7 @@ export const coreActions: Record<string, AdminAction> = {
     describe: 'set a system value (read by the app through getVal)',
     async run(db, args) {
       const name = arg(args, 0, 'name');
-      const value = args[1] ?? '';
-      await db
-        .insertInto('sys_values')
-        .values({ name, value })
-        .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
-        .execute();
+      await asStaff(db, setValue, { name, value: args[1] ?? '' });
       return `${name} set`;
     },
   },
@@ -36,10 +33,12 @@ export const coreActions: Record<string, AdminAction> = {
       if (!/^\d+(\.\d+)*$/.test(version)) throw new UsageError('version must look like 1.0.5');
       const type = Number(arg(args, 1, 'type'));
       if (type !== 1 && type !== 2) throw new UsageError('type must be 1 or 2');
-      const path = arg(args, 2, 'path');
-      if (type === 1 && !path.startsWith('/')) throw new UsageError('a package path starts with /');
-      if (type === 2 && !/^https?:\/\//.test(path)) throw new UsageError('an address starts with http:// or https://');
-      await db.insertInto('app_versions').values({ version, type, path, content: arg(args, 3, 'content'), create_time: now() }).execute();
+      await asStaff(
+        db,
+        publishVersion,
+        { version, type, path: arg(args, 2, 'path'), content: arg(args, 3, 'content') },
+        { 'bad-path': 'a package path starts with /', 'bad-address': 'an address starts with http:// or https://' },
+      );
       return `version ${version} published`;
     },
   },
@@ -48,8 +47,13 @@ export const coreActions: Record<string, AdminAction> = {
     describe: 'withdraw an offered update',
     async run(db, args) {
       const version = arg(args, 0, 'version');
-      const res = await db.deleteFrom('app_versions').where('version', '=', version).executeTakeFirst();
-      return Number(res.numDeletedRows) ? `version ${version} withdrawn` : `no version ${version}`;
+      try {
+        await asStaff(db, unpublishVersion, { version }, { 'not-found': NO_VERSION });
+      } catch (err) {
+        if (err instanceof UsageError && err.message === NO_VERSION) return `no version ${version}`;
+        throw err;
+      }
+      return `version ${version} withdrawn`;
     },
   },
 };

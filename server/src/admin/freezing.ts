@@ -1,7 +1,8 @@
 import type { AdminAction } from './types.js';
-import { arg, Refused, UsageError } from './types.js';
 import { cell } from './printable.js';
-import { FREEZE, freeze, refuseUnfreeze, unfreeze } from '../services/circles/freezing.js';
+import { arg, asStaff, UsageError } from './types.js';
+import { FREEZE } from '../services/circles/freezing.js';
+import { freezeCircle, refuseUnfreezeRequest, unfreezeCircle } from '../services/staff/circle-actions.js';
 
 function circleId(text: string): number {
   if (!/^\d+$/.test(text)) throw new UsageError('circle-id must be a whole number');
@@ -15,7 +16,7 @@ export const freezingActions: Record<string, AdminAction> = {
     describe: 'freeze a circle: members can still read it, nothing can be changed or joined; the owner sees the reason',
     async run(db, args) {
       const id = circleId(arg(args, 0, 'circle-id'));
-      if (!(await freeze(db, id, arg(args, 1, 'reason')))) throw new Refused(`no circle ${id}`);
+      await asStaff(db, freezeCircle, { id, reason: arg(args, 1, 'reason') }, { 'no-circle': `no circle ${id}` });
       return `circle ${id} frozen`;
     },
   },
@@ -39,7 +40,7 @@ export const freezingActions: Record<string, AdminAction> = {
     describe: 'lift the freeze of a circle',
     async run(db, args) {
       const id = circleId(arg(args, 0, 'circle-id'));
-      if (!(await unfreeze(db, id))) throw new Refused(`circle ${id} is not frozen`);
+      await asStaff(db, unfreezeCircle, { id }, { 'no-circle': `circle ${id} is not frozen`, 'not-frozen': `circle ${id} is not frozen` });
       return `circle ${id} unfrozen`;
     },
   },
@@ -48,7 +49,7 @@ export const freezingActions: Record<string, AdminAction> = {
     describe: 'turn down the waiting unfreeze request of a circle; it stays frozen',
     async run(db, args) {
       const id = circleId(arg(args, 0, 'circle-id'));
-      if (!(await refuseUnfreeze(db, id))) throw new Refused(`circle ${id} has no waiting unfreeze request`);
+      await asStaff(db, refuseUnfreezeRequest, { id }, { 'no-circle': `no circle ${id}`, 'no-request': `circle ${id} has no waiting unfreeze request` });
       return `unfreeze request of circle ${id} turned down`;
     },
   },

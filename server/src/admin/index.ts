@@ -9,6 +9,7 @@ import { columnActions } from './columns.js';
 import { moneyReviewActions } from './money-review.js';
 import { messageActions } from './messages.js';
 import { uploadActions } from './uploads.js';
+import { staffActions } from './staff.js';
 
 /** Every action of `npm run admin`; each area adds its own. */
-export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...columnActions, ...moneyReviewActions, ...messageActions, ...uploadActions };
+export const adminActions: Record<string, AdminAction> = { ...coreActions, ...homeActions, ...accountActions, ...freezingActions, ...moneyActions, ...circleActions, ...columnActions, ...moneyReviewActions, ...messageActions, ...uploadActions, ...staffActions };

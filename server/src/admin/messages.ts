@@ -1,10 +1,10 @@
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, Refused, UsageError } from './types.js';
 import { cell } from './printable.js';
-import { now } from '../db/ddl.js';
+import { arg, asStaff, UsageError } from './types.js';
 import { userArg } from './money.js';
-import { publishAnnouncement, publishMessage } from '../services/messages/notices.js';
+import { publishNotice, sendMessage } from '../services/staff/user-actions.js';
+import { removeHelp, saveHelp } from '../services/staff/content-actions.js';
 
 /** "all" for everyone, else one user by id or mobile number. */
 async function audience(db: Db, text: string): Promise<number | null> {
@@ -31,12 +31,8 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'publish a system announcement to every user or to one; content is rich text',
     async run(db, args) {
       const userId = await audience(db, arg(args, 0, 'all|user'));
-      const id = await publishAnnouncement(
-        db,
-        { title: arg(args, 1, 'title'), synopsis: arg(args, 2, 'synopsis'), content: arg(args, 3, 'content'), userId },
-        now(),
-      );
-      return `notice ${id} published to ${userId === null ? 'every user' : `user ${userId}`}`;
+      const done = await asStaff(db, publishNotice, { title: arg(args, 1, 'title'), synopsis: arg(args, 2, 'synopsis'), content: arg(args, 3, 'content'), userId });
+      return `notice ${done.told?.id} published to ${userId === null ? 'every user' : `user ${userId}`}`;
     },
   },
   'send-message': {
@@ -44,7 +40,7 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'send a system message (plain text) to every active user or to one',
     async run(db, args) {
       const userId = await audience(db, arg(args, 0, 'all|user'));
-      const sent = await publishMessage(db, { title: arg(args, 1, 'title'), content: arg(args, 2, 'content'), userId }, now());
+      const sent = Number((await asStaff(db, sendMessage, { title: arg(args, 1, 'title'), content: arg(args, 2, 'content'), userId })).told?.sent);
       return `message sent to ${sent} user${sent === 1 ? '' : 's'}`;
     },
   },
@@ -52,12 +48,8 @@ export const messageActions: Record<string, AdminAction> = {
     usage: 'add-help <title> <content> [sort]',
     describe: 'write a help centre article (rich text, "" for none); smaller sort first',
     async run(db, args) {
-      const r = await db
-        .insertInto('help_articles')
-        .values({ title: arg(args, 0, 'title'), content: args[1] ?? '', sort: sortArg(args[2]), create_time: now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return `help article ${r.id} added`;
+      const done = await asStaff(db, saveHelp, { title: arg(args, 0, 'title'), content: args[1] ?? '', sort: sortArg(args[2]) });
+      return `help article ${done.told?.id} added`;
     },
   },
   'edit-help': {
@@ -65,9 +57,8 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'rewrite a help centre article',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'article-id'), 'article-id');
-      const values = { title: arg(args, 1, 'title'), content: args[2] ?? '', ...(args[3] === undefined ? {} : { sort: sortArg(args[3]) }) };
-      const r = await db.updateTable('help_articles').set(values).where('id', '=', id).executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 0) throw new Refused(`no help article ${id}`);
+      const values = { id, title: arg(args, 1, 'title'), content: args[2] ?? '', ...(args[3] === undefined ? {} : { sort: sortArg(args[3]) }) };
+      await asStaff(db, saveHelp, values, { 'not-found': `no help article ${id}` });
       return `help article ${id} saved`;
     },
   },
@@ -76,8 +67,7 @@ export const messageActions: Record<string, AdminAction> = {
     describe: 'take an article out of the help centre',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'article-id'), 'article-id');
-      const r = await db.deleteFrom('help_articles').where('id', '=', id).executeTakeFirst();
-      if (Number(r.numDeletedRows) === 0) throw new Refused(`no help article ${id}`);
+      await asStaff(db, removeHelp, { id }, { 'not-found': `no help article ${id}` });
       return `help article ${id} removed`;
     },
   },

@@ -1,8 +1,9 @@
 import type { AdminAction } from './types.js';
-import { arg, refusedAs, UsageError } from './types.js';
 import { cell } from './printable.js';
-import { now } from '../db/ddl.js';
-import { failWithdrawal, payWithdrawal, WithdrawalState, approveRefund, refuseRefund, Refund, decideUpgrade, Upgrade, ledgerCheck, type LedgerProblem } from '../services/money/index.js';
+import { arg, asStaff, UsageError } from './types.js';
+import { WithdrawalState, Refund, Upgrade, ledgerCheck, type LedgerProblem } from '../services/money/index.js';
+import { approveCardRefund, failOut, payOut, refuseCardRefund } from '../services/staff/money-actions.js';
+import { approveUpgrade, refuseUpgrade } from '../services/staff/circle-actions.js';
 
 function idArg(text: string, name: string): number {
   if (!/^\d+$/.test(text) || Number(text) <= 0) throw new UsageError(`${name} must be a positive whole number`);
@@ -43,7 +44,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'mark a withdrawal paid out (its frozen amount is cleared)',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'withdrawal id'), 'withdrawal id');
-      await refusedAs(() => payWithdrawal(db, id, now()));
+      await asStaff(db, payOut, { id });
       return `withdrawal ${id} paid out`;
     },
   },
@@ -52,7 +53,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'mark a withdrawal failed; its amount goes back onto the balance',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'withdrawal id'), 'withdrawal id');
-      await refusedAs(() => failWithdrawal(db, id, args[1]?.trim() ?? '', now()));
+      await asStaff(db, failOut, { id, reason: args[1]?.trim() ?? '' });
       return `withdrawal ${id} failed, amount given back`;
     },
   },
@@ -76,7 +77,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "refund a gift card: the buyer gets its price back from the circle owner's balance",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'refund id'), 'refund id');
-      await refusedAs(() => approveRefund(db, id, now()));
+      await asStaff(db, approveCardRefund, { id });
       return `refund ${id} approved`;
     },
   },
@@ -85,7 +86,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: 'turn a gift card refund down; the card is the buyer’s again',
     async run(db, args) {
       const id = idArg(arg(args, 0, 'refund id'), 'refund id');
-      await refusedAs(() => refuseRefund(db, id, now()));
+      await asStaff(db, refuseCardRefund, { id });
       return `refund ${id} refused`;
     },
   },
@@ -109,7 +110,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "make a circle official, approving its owner's application",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'circle id'), 'circle id');
-      await refusedAs(() => decideUpgrade(db, id, true, now()));
+      await asStaff(db, approveUpgrade, { id });
       return `circle ${id} is official`;
     },
   },
@@ -118,7 +119,7 @@ export const moneyReviewActions: Record<string, AdminAction> = {
     describe: "turn down a circle's application to become official",
     async run(db, args) {
       const id = idArg(arg(args, 0, 'circle id'), 'circle id');
-      await refusedAs(() => decideUpgrade(db, id, false, now()));
+      await asStaff(db, refuseUpgrade, { id });
       return `upgrade of circle ${id} refused`;
     },
   },

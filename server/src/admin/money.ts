@@ -1,10 +1,8 @@
-import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { AdminAction } from './types.js';
-import { arg, Refused, refusedAs, UsageError } from './types.js';
-import { now } from '../db/ddl.js';
+import { arg, asStaff, Refused, UsageError } from './types.js';
 import { yuanToCents } from './home.js';
-import { creditByPlatform, cancelOrder, refundOrder, settleOrder } from '../services/money/index.js';
+import { credit, refund, settle } from '../services/staff/money-actions.js';
 
 const ORDER_STATES: Record<number, string> = { 0: 'waiting', 1: 'paid', 2: 'cancelled', 3: 'expired' };
 
@@ -26,7 +24,6 @@ function idArg(text: string, name: string): number {
   return Number(text);
 }
 
-
 const yuanText = (cents: number): string => (cents / 100).toFixed(2);
 
 export const moneyActions: Record<string, AdminAction> = {
@@ -38,7 +35,7 @@ export const moneyActions: Record<string, AdminAction> = {
       const cents = yuanToCents(arg(args, 1, 'yuan'));
       if (cents <= 0) throw new UsageError('amount must be above 0');
       const title = args[2]?.trim() || '平台打款';
-      await creditByPlatform(db, userId, cents, `admin:${crypto.randomUUID()}`, title, now());
+      await asStaff(db, credit, { userId, cents, reason: title });
       return `${yuanText(cents)} yuan put on the balance of user ${userId}`;
     },
   },
@@ -85,8 +82,8 @@ export const moneyActions: Record<string, AdminAction> = {
       const orderNo = arg(args, 0, 'order number');
       const result = arg(args, 1, 'paid or failed');
       if (result !== 'paid' && result !== 'failed') throw new UsageError('the result is "paid" or "failed"');
-      const status = await refusedAs(() => (result === 'paid' ? settleOrder(db, orderNo, now()) : cancelOrder(db, orderNo)));
-      return `order ${orderNo} ${status}`;
+      const done = await asStaff(db, settle, { orderNo, result });
+      return `order ${orderNo} ${done.told?.status}`;
     },
   },
   'refund-order': {
@@ -94,8 +91,8 @@ export const moneyActions: Record<string, AdminAction> = {
     describe: "refund a paid membership to the payer's balance, once: the owner's income and the referral rewards from it are taken back and the membership ends",
     async run(db, args) {
       const orderNo = arg(args, 0, 'order number');
-      const o = await refusedAs(() => refundOrder(db, orderNo, now()));
-      return `order ${orderNo} refunded: ${yuanText(o.amount_cents)} yuan back to user ${o.user_id}`;
+      const done = await asStaff(db, refund, { orderNo });
+      return `order ${orderNo} refunded: ${yuanText(Number(done.told?.amount_cents))} yuan back to user ${done.told?.user_id}`;
     },
   },
 };

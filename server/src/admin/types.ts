@@ -1,5 +1,8 @@
 import type { Db } from '../db/index.js';
+import { now } from '../db/ddl.js';
 import { Refusal } from '../envelope.js';
+import { BAD_INPUT, NotDone, perform, type Outcome, type StaffAction } from '../services/staff/action.js';
+import { CLI_ACTOR } from '../services/staff/audit.js';
 import type { Settings } from '../settings.js';
 
 /** One action of the platform staff's command line. */
@@ -28,6 +31,21 @@ export function arg(args: string[], i: number, name: string): string {
   const v = args[i];
   if (v === undefined || v === '') throw new UsageError(`missing ${name}`);
   return v;
+}
+
+/**
+ * Runs a staff action as the command line: the same service, the same checks and the
+ * same audit line as the console's. A refusal is told in `words` when its reason has one
+ * there; input of the wrong shape, and the reasons in `usage`, are usage errors.
+ */
+export async function asStaff(db: Db, action: StaffAction, input: unknown, words: Record<string, string> = {}, usage: string[] = []): Promise<Outcome> {
+  try {
+    return await perform(db, CLI_ACTOR, action, input, now());
+  } catch (err) {
+    if (err instanceof NotDone) throw usage.includes(err.reason) ? new UsageError(words[err.reason] ?? err.message) : new Refused(words[err.reason] ?? err.message);
+    if (err instanceof Refusal) throw err.message === BAD_INPUT ? new UsageError(err.message) : new Refused(err.message);
+    throw err;
+  }
 }
 
 /** The services refuse in the users' words; on the command line that is a refusal, not a crash. */

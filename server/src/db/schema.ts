@@ -44,6 +44,9 @@ export interface Database {
   help_articles: HelpArticleTable;
   feedbacks: FeedbackTable;
   server_keys: ServerKeyTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit_lines: AuditLineTable;
   referral_rewards: ReferralRewardTable;
 }
 
@@ -479,6 +482,8 @@ export interface ComplaintTable {
   /** JSON list of server paths of the evidence pictures. */
   images: Generated<string>;
   create_time: number;
+  /** 1 once the staff froze the circle for it or dismissed it. */
+  handled: Generated<number>;
 }
 
 /** A paid question whose phone payment is not confirmed yet; it becomes a theme when its order is paid. */
@@ -573,6 +578,48 @@ export interface FeedbackTable {
   content: string;
   /** E-mail address or mobile number. */
   contact: string;
+  create_time: number;
+  /** 1 once the staff have read it. */
+  handled: Generated<number>;
+}
+
+/** A member of the platform's staff, who signs in to the console. */
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  /** owner, finance or support. */
+  role: string;
+  password_hash: string;
+  /** 1 while the password is the one-time password it was given. */
+  must_change: Generated<number>;
+  /** 1 active, 2 disabled. */
+  status: Generated<number>;
+  create_time: number;
+}
+
+export interface StaffSessionTable {
+  id: Generated<number>;
+  /** sha256 of the cookie's value; the value itself is never stored. */
+  token_hash: string;
+  staff_id: number;
+  create_time: number;
+  expire_time: number;
+}
+
+/** One action of the staff, from the console or the command line. */
+export interface AuditLineTable {
+  id: Generated<number>;
+  /** The staff member's name, or "cli". */
+  actor: string;
+  role: string;
+  action: string;
+  /** What it acted on, such as "withdrawal:12". */
+  target: string;
+  /** JSON of the values before and after; "{}" when there are none. */
+  before: string;
+  after: string;
+  /** The client address; "" on the command line. */
+  address: string;
   create_time: number;
 }
 

@@ -11,6 +11,7 @@ import { seedManual } from './seed-manual.js';
 import { exclusively } from './exclusive.js';
 import { seedHelp } from './seed-help.js';
 import { seedMessages } from './seed-messages.js';
+import { seedConsole } from './seed-console.js';
 
 export const DEMO_PASSWORD = 'lumrel123';
 export const DEMO_USERS = [
@@ -79,6 +80,7 @@ async function seed(db: Db): Promise<void> {
   await seedManual(db, t);
   await seedHelp(db);
   await seedMessages(db);
+  await seedConsole(db, DEMO_PASSWORD);
 }
 
 /** The first demo user waits for an owner's audit in one circle, so the circles tab shows that state too. */

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { Refusal } from '../../envelope.js';
+import { transact } from '../../db/transact.js';
 import { centsOf } from '../circles/fields.js';
 import { BillKind, post, ShortBalance } from './ledger.js';
 import { checkPayPassword } from '../account/pay-password.js';
@@ -66,7 +67,8 @@ export async function requestWithdrawal(db: Kysely<Database>, userId: number, a:
   const rate = await sysNumber(db, 'service_charge', 0, 100);
   const fee = Math.min(cents, Math.round((cents * rate) / 100));
   const key = a.requestKey || crypto.randomUUID();
-  return db.transaction().execute(async (trx) => {
+  // A transaction of its own, or a step of the demo seed's.
+  return transact(db, async (trx) => {
     const made = await trx
       .insertInto('withdrawals')
       .values({ user_id: userId, amount_cents: cents, fee_cents: fee, type: a.type, account, request_key: key, create_time: at })
