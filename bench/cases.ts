@@ -13,21 +13,23 @@ export interface BenchCase {
   name: string;
   url: string;
   body: (s: BenchSession) => Record<string, unknown>;
+  /** Also timed one request at a time, where a window at many connections hides a slow answer. */
+  costly?: true;
 }
 
 export const cases: BenchCase[] = [
   { name: 'sysinfo/getVal', url: '/api/sysinfo/getVal', body: () => ({ name: 'is_open' }) },
-  { name: 'index/main', url: '/api/index/main', body: (s) => ({ access_token: s.token }) },
+  { name: 'index/main', url: '/api/index/main', body: (s) => ({ access_token: s.token }), costly: true },
   { name: 'index/main signed out', url: '/api/index/main', body: () => ({}) },
   { name: 'index/findIndex', url: '/api/index/findIndex', body: () => ({}) },
-  { name: 'user/info center', url: '/api/user/info', body: (s) => ({ user_type: 'center', access_token: s.token }) },
+  { name: 'user/info center', url: '/api/user/info', body: (s) => ({ user_type: 'center', access_token: s.token }), costly: true },
   { name: 'groupList page 1', url: '/api/index/groupList', body: () => ({ page: 1, limit: 10 }) },
   { name: 'groupList page 20', url: '/api/index/groupList', body: () => ({ page: 20, limit: 10 }) },
-  { name: 'groupList search', url: '/api/index/groupList', body: () => ({ search: '读书', page: 1, limit: 10 }) },
+  { name: 'groupList search', url: '/api/index/groupList', body: () => ({ search: '读书', page: 1, limit: 10 }), costly: true },
   { name: 'groupList recommended', url: '/api/index/groupList', body: () => ({ is_amway: 1, page: 1, limit: 10 }) },
   { name: 'groupTag page', url: '/api/index/groupTag', body: () => ({ page: 1 }) },
-  { name: 'rankList activity', url: '/api/index/rankList', body: () => ({ type: 1, limit: 50 }) },
-  { name: 'rankList income', url: '/api/index/rankList', body: () => ({ type: 2, limit: 50 }) },
+  { name: 'rankList activity', url: '/api/index/rankList', body: () => ({ type: 1, limit: 50 }), costly: true },
+  { name: 'rankList income', url: '/api/index/rankList', body: () => ({ type: 2, limit: 50 }), costly: true },
   { name: 'UserMsg/msgNum', url: '/api/UserMsg/msgNum', body: (s) => ({ access_token: s.token }) },
   ...[
     ['UserMsg/NoticeMsg announcements', '/api/UserMsg/NoticeMsg', { type: 1 }],
@@ -55,11 +57,12 @@ export const cases: BenchCase[] = [
     name: String(name),
     url: '/api/Article/getList',
     body: (s: BenchSession) => ({ group_id: s.feedGroupId, type, page, limit: 10, access_token: s.token }),
+    ...(type === 1 ? { costly: true as const } : {}),
   })),
   { name: 'groupList search owner', url: '/api/index/groupList', body: () => ({ search: '用户0001', page: 1, limit: 10 }) },
   // A word in most themes (the page fills at once) and one in a single theme (every theme is read).
   { name: 'searchList common', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10, access_token: s.token }) },
-  { name: 'searchList rare', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '第99999篇', page: 1, limit: 10, access_token: s.token }) },
+  { name: 'searchList rare', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '第99999篇', page: 1, limit: 10, access_token: s.token }), costly: true },
   { name: 'searchList visitor', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10 }) },
   { name: 'GroupUser/getList members', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 2, page: 1, limit: 10, access_token: s.token }) },
   { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
@@ -70,7 +73,7 @@ export const cases: BenchCase[] = [
   { name: 'UserMoney/getList frozen', url: '/api/UserMoney/getList', body: (s) => ({ type: 3, page: 1, limit: 10, access_token: s.token }) },
   { name: 'user/myChild direct', url: '/api/user/myChild', body: (s) => ({ type: 1, page: 1, limit: 10, search: '', access_token: s.token }) },
   { name: 'user/myChild indirect', url: '/api/user/myChild', body: (s) => ({ type: 2, page: 1, limit: 10, search: '', access_token: s.token }) },
-  { name: 'user/myChild partner', url: '/api/user/myChild', body: (s) => ({ type: 3, page: 1, limit: 10, search: '', access_token: s.token }) },
+  { name: 'user/myChild partner', url: '/api/user/myChild', body: (s) => ({ type: 3, page: 1, limit: 10, search: '', access_token: s.token }), costly: true },
   { name: 'user/myChild search', url: '/api/user/myChild', body: (s) => ({ type: 1, page: 1, limit: 10, search: '用户0001', access_token: s.token }) },
   { name: 'groupTag signed in', url: '/api/index/groupTag', body: (s) => ({ page: 1, access_token: s.token }) },
   { name: 'index/articleList visitor', url: '/api/index/articleList', body: (s) => ({ id: s.feedGroupId, page: 1, limit: 10 }) },

@@ -1,5 +1,6 @@
-// npm run lighthouse: the circles tab measured by Lighthouse 12 (mobile preset, simulated
-// slow 4G), signed out and signed in, against the app as `npm start` serves it. Lighthouse is
+// npm run lighthouse: the circles tab (signed out and signed in), a circle's feed and a theme's
+// details measured by Lighthouse 12 (mobile preset, simulated slow 4G), against the app as
+// `npm start` serves it. Lighthouse is
 // fetched by npx on first use and drives the machine's Chromium (CHROME_PATH, else
 // CHROMIUM_PATH, else /usr/bin/chromium).
 import { spawn } from 'node:child_process';
@@ -21,6 +22,7 @@ interface Figures {
   performance: number;
   lcp: number;
   fcp: number;
+  cls: number;
   accessibility: number;
   failing: string[];
 }
@@ -54,8 +56,21 @@ async function signIn(url: string): Promise<string> {
   return body.data;
 }
 
-/** One Lighthouse run against a browser whose storage holds `token` (or nothing). */
-async function audit(url: string, token: string | null, outFile: string): Promise<Figures> {
+/** The demo account's reading circle and its newest theme, which the feed and details screens show. */
+async function feedTarget(url: string, token: string): Promise<{ groupId: number; themeId: number }> {
+  const post = async <T>(api: string, body: Record<string, unknown>): Promise<T> =>
+    (await (await fetch(`${url}${api}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, access_token: token }) })).json()) as T;
+  const main = await post<{ my_group: { id: number; name: string }[] }>('/api/index/main', {});
+  const circle = main.my_group.find((g) => g.name === '每周共读');
+  if (!circle) throw new Error('the demo account has no circle 每周共读');
+  const feed = await post<{ data: { id: number }[] }>('/api/Article/getList', { group_id: circle.id, type: 1, page: 1, limit: 1 });
+  const [theme] = feed.data;
+  if (!theme) throw new Error('the circle 每周共读 has no themes');
+  return { groupId: circle.id, themeId: theme.id };
+}
+
+/** One Lighthouse run on the screen at `hash`, in a browser whose storage holds `token` (or nothing). */
+async function audit(url: string, hash: string, token: string | null, outFile: string): Promise<Figures> {
   const port = await freePort();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-lh-profile-'));
   const asRoot = process.getuid?.() === 0;
@@ -76,7 +91,7 @@ async function audit(url: string, token: string | null, outFile: string): Promis
     const code = await new Promise<number | null>((resolve) => {
       const lh = spawn(
         'npx',
-        ['--yes', 'lighthouse@12', `${url}/`, `--port=${port}`, '--disable-storage-reset', '--only-categories=performance,accessibility', '--output=json', `--output-path=${outFile}`, '--quiet'],
+        ['--yes', 'lighthouse@12', `${url}/${hash}`, `--port=${port}`, '--disable-storage-reset', '--only-categories=performance,accessibility', '--output=json', `--output-path=${outFile}`, '--quiet'],
         { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CHROME_PATH: chrome } },
       );
       lh.once('exit', resolve);
@@ -92,6 +107,7 @@ async function audit(url: string, token: string | null, outFile: string): Promis
     performance: score('performance'),
     lcp: (report.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000,
     fcp: (report.audits['first-contentful-paint']?.numericValue ?? NaN) / 1000,
+    cls: report.audits['cumulative-layout-shift']?.numericValue ?? NaN,
     accessibility: score('accessibility'),
     failing: Object.entries(report.audits)
       .filter(([, a]) => a.score === 0)
@@ -107,12 +123,19 @@ fs.mkdirSync(reports, { recursive: true });
 const app = await startApp(dataDir);
 try {
   const token = await signIn(app.url);
-  for (const [label, t] of [['signed out', null], ['signed in', token]] as const) {
+  const { groupId, themeId } = await feedTarget(app.url, token);
+  const screens: [string, string, string | null][] = [
+    ['circles tab signed out', '', null],
+    ['circles tab signed in', '', token],
+    ['circle feed', `#/pages/quan/indexSelf?id=${groupId}`, token],
+    ['theme details', `#/pages/quan/details?id=${themeId}&quanId=${groupId}&type=1`, token],
+  ];
+  for (const [label, hash, t] of screens) {
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(app.url, t, path.join(reports, `${label.replace(' ', '-')}-${i + 1}.json`)));
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(app.url, hash, t, path.join(reports, `${label.replaceAll(' ', '-')}-${i + 1}.json`)));
     const m = (pick: (f: Figures) => number): number => median(runs.map(pick));
     console.log(
-      `circles tab ${label}: performance ${m((f) => f.performance)}, LCP ${m((f) => f.lcp).toFixed(1)} s, FCP ${m((f) => f.fcp).toFixed(1)} s, accessibility ${m((f) => f.accessibility)} (median of ${RUNS})`,
+      `${label}: performance ${m((f) => f.performance)}, LCP ${m((f) => f.lcp).toFixed(1)} s, FCP ${m((f) => f.fcp).toFixed(1)} s, CLS ${m((f) => f.cls).toFixed(3)}, accessibility ${m((f) => f.accessibility)} (median of ${RUNS})`,
     );
     const failing = [...new Set(runs.flatMap((f) => f.failing))];
     if (failing.length) console.log(`  audits failed: ${failing.join(', ')}`);

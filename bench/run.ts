@@ -1,6 +1,7 @@
 // npm run bench: each endpoint over real HTTP with many connections, next to a bare
 // Fastify JSON answer measured right before it (so a busy machine slows both alike), on
-// the demo data and then on a large generated data set. DATABASE_URL picks the database as it does for the server (the
+// the demo data and then on a large generated data set, where a mixed load of many users
+// follows. DATABASE_URL picks the database as it does for the server (the
 // database should start empty); otherwise a fresh SQLite folder is used.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,11 +9,13 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/src/db/index.js';
 import { seedIfEmpty } from '../server/src/db/seed.js';
-import { readSettings } from '../server/src/settings.js';
+import { ALL_LISTENING, readSettings } from '../server/src/settings.js';
 import { burstCases, cases, type BenchSession, type BurstCase } from './cases.js';
 import { generateLargeData, LARGE, largeMobile } from './large-data.js';
 import { FEED_CIRCLE } from './large-themes.js';
 import { startScript, type Running } from './processes.js';
+import { oneAtATime } from './http-client.js';
+import { MIXED, prepareMixedLoad, runMixedLoad, type MixedUser } from './mixed-load.js';
 import { benchUploads } from './uploads.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -20,6 +23,10 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DATA_SETS = (process.env.BENCH_DATA ?? 'demo,large').split(',').map((s) => s.trim());
 /** Only the cases whose name holds one of these texts (comma-separated). */
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim());
+/** Server processes for the cases. */
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 1);
+/** Server processes the mixed load runs on, one after the other: by default one, and one a core. */
+const MIXED_PROCESSES = (process.env.BENCH_MIXED_PROCESSES ?? `1,${os.availableParallelism()}`).split(',').map(Number);
 /** Where to write the figures as JSON, besides printing them. */
 const JSON_OUT = process.env.BENCH_JSON;
 
@@ -29,6 +36,21 @@ interface Figure {
   requestsPerSecond: number;
   p99: number;
   ratio: number;
+  /** One request at a time, for the costly cases. */
+  alone?: { p50: number; p99: number };
+}
+
+interface MixedFigure {
+  data: string;
+  name: string;
+  processes: number;
+  readsPerSecond: number;
+  writesPerSecond: number;
+  readP99: number;
+  writeP99: number;
+  reusedShare: number;
+  bareRequestsPerSecond: number;
+  readRatio: number;
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
@@ -36,15 +58,19 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
 // other cases send no X-Forwarded-For and count under the connection's address as before.
 const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir, LUMREL_MODE: 'production', LUMREL_SEED: '0', LUMREL_LOG: '0', LUMREL_TRUST_PROXY: '1' };
 
-async function prepare(dataSet: string): Promise<void> {
+/** Fills the database for a data set; the large one returns the mixed load's users. */
+async function prepare(dataSet: string): Promise<MixedUser[]> {
   const db = await openDatabase(readSettings(env));
   try {
-    if (dataSet === 'demo') await seedIfEmpty(db);
-    else if (dataSet === 'large') {
-      const started = Date.now();
-      await generateLargeData(db, LARGE);
-      console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles, ${LARGE.themes} themes (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-    } else throw new Error(`unknown data set ${dataSet}: use demo or large`);
+    // The large data is built on the demo data, whose first account the cases sign in with.
+    await seedIfEmpty(db);
+    if (dataSet === 'demo') return [];
+    if (dataSet !== 'large') throw new Error(`unknown data set ${dataSet}: use demo or large`);
+    const started = Date.now();
+    await generateLargeData(db, LARGE);
+    const users = await prepareMixedLoad(db, MIXED);
+    console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles, ${LARGE.themes} themes (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    return users;
   } finally {
     await db.destroy();
   }
@@ -95,14 +121,35 @@ function startBurst(base: string, c: BurstCase, mobiles: string[], net: number):
  */
 const burstMobiles = (dataSet: string): string[] => (dataSet === 'large' ? Array.from({ length: 1000 }, (_, i) => largeMobile(i)) : ['13800000002', '13800000003']);
 
+const selected = (name: string): boolean => ONLY.some((part) => name.includes(part));
+
+function startServer(processes: number): Promise<Running> {
+  return startScript(['server/src/serve.ts'], { ...env, LUMREL_PROCESSES: String(processes) }, ALL_LISTENING);
+}
+
+async function mixedLoad(url: string, dataSet: string, users: MixedUser[], processes: number): Promise<MixedFigure> {
+  const baseline = await measure(bare!.url, '/bare', {});
+  await runMixedLoad(url, users, CONNECTIONS, 1);
+  const m = await runMixedLoad(url, users, CONNECTIONS, SECONDS);
+  if (m.failed > 0) throw new Error(`mixed load: ${m.failed} requests failed`);
+  const readRatio = m.readsPerSecond / baseline.rps;
+  console.log(
+    `\nmixed load on ${processes} process${processes === 1 ? '' : 'es'} (${users.length} users, ${MIXED.circles + 1} circles, ${100 - MIXED.writeShare * 100} % reads): ` +
+      `reads/s ${m.readsPerSecond.toFixed(0)} (ratio ${readRatio.toFixed(3)}), writes/s ${m.writesPerSecond.toFixed(0)}, ` +
+      `read p99 ${m.readP99.toFixed(1)} ms, write p99 ${m.writeP99.toFixed(1)} ms, reads from a kept answer ${(m.reusedShare * 100).toFixed(2)} %, bare ${baseline.rps.toFixed(0)} req/s`,
+  );
+  return { data: dataSet, name: 'mixed load', processes, ...m, bareRequestsPerSecond: baseline.rps, readRatio };
+}
+
 const figures: Figure[] = [];
+const mixedFigures: MixedFigure[] = [];
 let server: Running | undefined;
 let bare: Running | undefined;
 try {
   bare = await startScript(['bench/bare-server.ts'], env, 'ready');
   for (const dataSet of DATA_SETS) {
-    await prepare(dataSet);
-    server = await startScript(['server/src/main.ts'], env, 'Lumrel is running');
+    const mixedUsers = await prepare(dataSet);
+    server = await startServer(PROCESSES);
     const login = await post(server.url, '/api/login/login', { mobile: '13800000001', password: 'lumrel123' });
     if (login.error_code !== 0 || typeof login.data !== 'string') throw new Error(`demo sign-in failed: ${login.error_msg}`);
     const main = await post(server.url, '/api/index/main', { access_token: login.data });
@@ -116,17 +163,20 @@ try {
 
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
     console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ${'bare req/s'.padStart(10)}  ratio`);
-    for (const c of cases.filter((c) => ONLY.some((part) => c.name.includes(part)))) {
+    for (const c of cases.filter((c) => selected(c.name))) {
       const body = c.body(session);
       const answer = await post(server.url, c.url, body);
       if (answer.error_code !== 0) throw new Error(`${c.name} answered ${answer.error_code} ${answer.error_msg}`);
       const baseline = await measure(bare.url, '/bare', {});
       const { rps, p99 } = await measure(server.url, c.url, body);
       const ratio = rps / baseline.rps;
-      console.log(`${c.name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}`);
-      figures.push({ data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio });
+      const figure: Figure = { data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio };
+      if (c.costly) figure.alone = await oneAtATime(server.url, c.url, body, 2);
+      const single = figure.alone ? `  alone p50 ${figure.alone.p50.toFixed(2)} p99 ${figure.alone.p99.toFixed(2)} ms` : '';
+      console.log(`${c.name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}${single}`);
+      figures.push(figure);
     }
-    const bursts = burstCases.filter((c) => ONLY.some((part) => c.name.includes(part)));
+    const bursts = burstCases.filter((c) => selected(c.name));
     if (bursts.length > 0) console.log(`\n${'beside a burst'.padEnd(28)} ${'read p99 alone'.padStart(14)} ${'during'.padStart(8)}  ratio  ${'burst answers/s'.padStart(15)}  signed in`);
     for (const c of bursts) {
       const read = c.read.body(session);
@@ -144,11 +194,22 @@ try {
       figures.push({ data: dataSet, name: `${c.read.name} alone`, requestsPerSecond: alone.rps, p99: alone.p99, ratio: 1 });
       figures.push({ data: dataSet, name: `${c.read.name} during ${c.name}`, requestsPerSecond: during.rps, p99: during.p99, ratio });
     }
+    if (mixedUsers.length > 0 && selected('mixed load')) {
+      let running = PROCESSES;
+      for (const processes of MIXED_PROCESSES) {
+        if (processes !== running) {
+          await server.stop();
+          server = await startServer(processes);
+          running = processes;
+        }
+        mixedFigures.push(await mixedLoad(server.url, dataSet, mixedUsers, processes));
+      }
+    }
     await server.stop();
     server = undefined;
   }
-  const uploads = await benchUploads((name) => ONLY.some((part) => name.includes(part)));
-  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify([...figures, ...uploads], null, 2));
+  const uploads = await benchUploads(selected);
+  if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ cases: figures, mixed: mixedFigures, uploads }, null, 2));
 } finally {
   await server?.stop();
   await bare?.stop();

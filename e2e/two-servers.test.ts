@@ -16,19 +16,21 @@ import { DEMO_PASSWORD, DEMO_USERS } from '../server/src/db/seed.js';
 
 const pgUrl = testPostgresUrl();
 
-// Two real server processes on one PostgreSQL database, as behind a load balancer.
-describe.skipIf(!pgUrl)('two server processes on one database', () => {
-  let schema: FreshSchema;
+// Two real server processes on one database, as behind a load balancer or side by side on
+// one machine's SQLite file.
+describe(`two server processes on one ${pgUrl ? 'PostgreSQL' : 'SQLite'} database`, () => {
+  let schema: FreshSchema | undefined;
   let servers: RunningServer[] = [];
   let db: Db;
   let dataDir: string;
 
   beforeAll(async () => {
-    schema = await freshSchema(pgUrl!);
-    // Both start on the empty database at the same moment, so both try to seed it.
-    servers = await Promise.all([startServer(schema.url), startServer(schema.url)]);
+    schema = pgUrl ? await freshSchema(pgUrl) : undefined;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-two-'));
-    db = await openDatabase(testSettings(dataDir, { databaseUrl: schema.url }));
+    // Both start on the empty database at the same moment, so both try to build and seed it.
+    const shared = schema ? {} : { dataDir };
+    servers = await Promise.all([startServer(schema?.url, {}, shared), startServer(schema?.url, {}, shared)]);
+    db = await openDatabase(testSettings(dataDir, { databaseUrl: schema?.url }));
   });
   afterAll(async () => {
     await db?.destroy();

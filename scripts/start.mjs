@@ -18,7 +18,7 @@ const env = { ...process.env, PORT: process.env.PORT || '8080' };
 const address = `http://localhost:${env.PORT}/`;
 // Node itself with tsx's loader, not tsx's launcher: the launcher kills a server that takes more than
 // a moment to acknowledge a stop signal, which would cut the requests it is still answering.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/serve.ts'], { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] });
 
 function banner() {
   const lines = ['', `  Open ${address} in a browser (a phone-sized window shows it best).`];

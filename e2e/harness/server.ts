@@ -52,13 +52,15 @@ async function waitUntilServing(child: ChildProcess, baseUrl: string, logFile: s
 }
 
 /**
- * Starts the real server on a free port with a fresh, seeded data folder, and on the
- * PostgreSQL database at `databaseUrl` when one is given (SQLite in the folder otherwise);
- * `settings` adds to its environment (a file store, say).
+ * Starts the real server on a free port with a fresh, seeded data folder (or `shared.dataDir`,
+ * which another server may use too), and on the PostgreSQL database at `databaseUrl` when one
+ * is given (SQLite in the folder otherwise); `settings` adds to its environment (a file store,
+ * say). Each server writes a log of its own.
  */
-export async function startServer(databaseUrl?: string, settings: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-e2e-'));
-  const logFile = path.join(dataDir, 'server.log');
+export async function startServer(databaseUrl?: string, settings: Record<string, string> = {}, shared: { dataDir?: string } = {}): Promise<RunningServer> {
+  const ownDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-e2e-'));
+  const dataDir = shared.dataDir ?? ownDir;
+  const logFile = path.join(ownDir, 'server.log');
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const log = fs.openSync(logFile, 'a');

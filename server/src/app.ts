@@ -15,8 +15,6 @@ import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
-import { changeMarkOf } from './db/change-mark.js';
-import { ReusedAnswers } from './routes/reused-answers.js';
 import { consoleRoutes } from './routes/console/index.js';
 import { consoleDelivery } from './plugins/console-delivery.js';
 import { uploadStorageFor } from './services/uploads/storage-for.js';
@@ -25,13 +23,6 @@ import { healthRoutes } from './operations/health.js';
 import { Metrics } from './operations/metrics.js';
 import { Sweeps } from './operations/sweeps.js';
 import { registerOrderKinds } from './services/order-kinds.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** A JSON body's text as it arrived; null for any other body. */
-    bodyText: string | null;
-  }
-}
 
 export interface Built {
   app: FastifyInstance;
@@ -45,7 +36,6 @@ export async function buildApp(settings: Settings): Promise<Built> {
   registerOrderKinds();
   const metrics = settings.metrics.kind === 'off' ? null : new Metrics(settings.metrics);
   const db = await openDatabase(settings, metrics?.statement);
-  const changes = settings.reuseAnswers ? changeMarkOf(db) : undefined;
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     // Bodies are never logged (they carry tokens, passwords and codes): pino's request
@@ -57,7 +47,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   app.addHook('onClose', async () => db.destroy());
   // Registered after the database's close hook, so it runs first: close hooks run last-registered first.
   const sweeps = new Sweeps(app);
-  const ctx: Context = { db, settings, now, answers: changes ? new ReusedAnswers(changes) : null, sweeps };
+  const ctx: Context = { db, settings, now, sweeps };
   const drain = drainable(app);
   // Behind a proxy every connection comes from the proxy, so the cap would only shut everyone out.
   if (settings.trustProxy === false) capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
@@ -69,10 +59,8 @@ export async function buildApp(settings: Settings): Promise<Built> {
   // A POST without a body is read as an empty record, so each endpoint answers its own message;
   // anything else goes to Fastify's own parser, which refuses __proto__ and constructor keys.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.decorateRequest('bodyText', null);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = typeof text === 'string' ? text : text.toString('utf8');
-    req.bodyText = raw;
     if (raw.trim() === '') return done(null, {});
     parseJson(req, raw, (err, body) => (err ? done(new Refusal('请求格式错误'), undefined) : done(null, body)));
   });

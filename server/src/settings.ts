@@ -1,13 +1,19 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export type Mode = 'development' | 'production';
+
+/** What `npm start` prints once every server process listens. */
+export const ALL_LISTENING = 'server processes are listening';
 
 export interface Settings {
   port: number;
   host: string;
   /** Folder of the SQLite file and the uploads. */
   dataDir: string;
+  /** Server processes `npm start` runs side by side on the one port. */
+  processes: number;
   /** Unset: embedded SQLite in dataDir; postgres://…: PostgreSQL. */
   databaseUrl: string | undefined;
   /** Connections each server process keeps open to PostgreSQL. */
@@ -48,8 +54,6 @@ export interface Settings {
   connectOrigins: string[];
   /** New and re-applied circles run at once instead of waiting for the staff's review (development only). */
   autoApproveCircles: boolean;
-  /** Read endpoints give a kept answer again while the database and the clock's second are unchanged (SQLite only). */
-  reuseAnswers: boolean;
   /** The S3-compatible bucket that keeps the uploaded and generated files; null: the folder in dataDir. */
   store: StoreSettings | null;
   /** How a stop signal is met, in milliseconds. */
@@ -159,6 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.LUMREL_DATA ?? path.join(root, 'data')),
+    processes: positiveInteger(env.LUMREL_PROCESSES, os.availableParallelism()),
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: positiveInteger(env.LUMREL_PG_POOL, 10),
     mode,
@@ -186,7 +191,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The app's build reads the same two settings to know where it sends requests; videos may play from the bucket's public address.
     connectOrigins: [...originOf(env.LUMREL_SERVER), ...originOf(env.LUMREL_MAP_URL), ...(env.LUMREL_S3_BUCKET ? originOf(env.LUMREL_S3_PUBLIC_URL) : [])],
     autoApproveCircles: mode === 'development' && env.LUMREL_AUTO_APPROVE !== '0',
-    reuseAnswers: env.LUMREL_REUSE_ANSWERS !== '0',
     store: storeOf(env),
     shutdown: {
       delay: seconds(env.LUMREL_SHUTDOWN_DELAY, 0),

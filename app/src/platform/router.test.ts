@@ -120,6 +120,16 @@ describe('screen stack', () => {
     ]);
   });
 
+  it('draws the root screen beneath a deep link only once the user goes back to it', async () => {
+    await start('#/pages/quan/details?id=7');
+    expect(events).toEqual(['details:load:{"id":"7"}', 'details:show']);
+    expect(wrapper.findAll('.content').map((c) => c.text())).toEqual(['details']);
+    back(1);
+    await settle();
+    expect(events.slice(2)).toEqual(['details:unload', 'root:load:{}', 'root:show']);
+    expect(wrapper.findAll('.content').map((c) => c.text())).toEqual(['root']);
+  });
+
   it('starts on the root screen for an unknown address', async () => {
     await start('#/pages/nowhere');
     expect(pages().map((p) => p.route)).toEqual(['/pages/index/index']);

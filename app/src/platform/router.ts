@@ -21,6 +21,11 @@ export interface OpenScreen extends ParsedUrl {
   title: Ref<string>;
   /** Set once the screen has been drawn and told to load. */
   loaded: boolean;
+  /**
+   * Drawn only once it comes on top: the root screen beneath a deep link, which would
+   * otherwise fetch what its tabs show while nobody sees them.
+   */
+  drawnOnTop: boolean;
   hooks: { [H in Hook]: Array<(arg?: unknown) => void> };
 }
 
@@ -62,6 +67,7 @@ function makeScreen(url: string): OpenScreen | null {
     ops: {},
     title: ref(options.titleOf(parsed.route)),
     loaded: false,
+    drawnOnTop: false,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
   };
   loader().then(
@@ -157,6 +163,7 @@ function popScreens(count: number): void {
   for (const screen of closed.reverse()) run(screen, 'unload');
   const t = top();
   if (t) {
+    t.drawnOnTop = false;
     document.title = t.title.value || 'Lumrel';
     if (t.loaded) run(t, 'show');
   }
@@ -235,6 +242,7 @@ export function setupRouter(opts: RouterOptions): void {
     return;
   }
   void relaunch(opts.home);
+  stack[0]!.drawnOnTop = true;
   void open(wanted);
 }
 

@@ -7,7 +7,6 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { isPostgresUrl, openPostgres, postgresPlace } from './postgres.js';
 import { cachingSqliteDialect, refreshStatistics } from './sqlite-dialect.js';
-import { attachChangeMark, sqliteChangeMark } from './change-mark.js';
 
 export type Db = Kysely<Database>;
 
@@ -54,10 +53,18 @@ export async function openDatabase(settings: Settings, onStatement?: StatementTi
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const changes = sqliteChangeMark(file);
-  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file, changes), log });
-  attachChangeMark(db, changes);
-  await migrate(db);
+  const db = new Kysely<Database>({ dialect: cachingSqliteDialect(file), log });
+  // Kysely takes no lock for SQLite's migrations; this write lock keeps a process that
+  // starts beside another from running the same migration twice.
+  file.exec('begin immediate');
+  try {
+    await migrate(db);
+    file.exec('commit');
+  } catch (err) {
+    if (file.inTransaction) file.exec('rollback');
+    await db.destroy();
+    throw err;
+  }
   refreshStatistics(file);
   return db;
 }

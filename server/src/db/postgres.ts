@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, type DatabaseIntrospector, type KyselyConfig }
 import type { Database } from './schema.js';
 import { PostgresTypesPlugin } from './postgres-ddl.js';
 import { CurrentSchemaIntrospector } from './postgres-introspector.js';
+import { namingPool } from './named-statements.js';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -60,7 +61,7 @@ export function openPostgres(url: string, poolSize: number, log?: KyselyConfig['
   // A connection that breaks while a query holds it fails that query; the pool drops it on release.
   // The client reports the break as an event too, which unheard would end the process.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Database>({ dialect: new LumrelPostgresDialect({ pool }), plugins: [new PostgresTypesPlugin()], log });
+  const db = new Kysely<Database>({ dialect: new LumrelPostgresDialect({ pool: namingPool(pool) }), plugins: [new PostgresTypesPlugin()], log });
   pools.set(db, pool);
   return db;
 }

@@ -36,22 +36,6 @@ describe('statement cache', () => {
     ]);
   });
 
-  it('reports each run of a statement that may write once it is over, an iterated one once read out', () => {
-    const file = memory();
-    const onWrite = vi.fn();
-    const cache = statementCache(file, { onWrite });
-    cache.prepare('select body from notes').all([]);
-    expect(onWrite).not.toHaveBeenCalled();
-    cache.prepare('insert into notes (id, body) values (?, ?)').run([1, 'one']);
-    expect(onWrite).toHaveBeenCalledTimes(1);
-    const rows = cache.prepare('insert into notes (id, body) values (?, ?) returning id').iterate([2, 'two']);
-    expect(onWrite).toHaveBeenCalledTimes(1);
-    expect([...rows]).toEqual([{ id: 2 }]);
-    expect(onWrite).toHaveBeenCalledTimes(2);
-    expect(() => cache.prepare('insert into notes (id, body) values (?, ?)').run([1, 'again'])).toThrow();
-    expect(onWrite).toHaveBeenCalledTimes(3);
-  });
-
   it('evicts the least recently used statement when full', () => {
     const file = memory();
     const cache = statementCache(file, { capacity: 2 });

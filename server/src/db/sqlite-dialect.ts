@@ -1,6 +1,5 @@
 import type SQLite from 'better-sqlite3';
 import { SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
-import type { ChangeMark } from './change-mark.js';
 
 /** Distinct statements kept prepared; the app writes far fewer, so this only guards against runaway SQL. */
 export const STATEMENT_CACHE_SIZE = 1000;
@@ -11,10 +10,14 @@ export const STATEMENT_CACHE_SIZE = 1000;
  * query, which costs more than running most of ours. Reuse is safe here: the one
  * connection runs one statement at a time, and SQLite re-prepares a statement by
  * itself when the schema under it changes.
+ *
+ * Transactions begin IMMEDIATE: each takes the write lock at its start, so transactions of
+ * several server processes on one file run one after another, as one process's do, and a
+ * read that a transaction's write depends on cannot go stale under another process's commit.
  */
 export function statementCache(
   file: SQLite.Database,
-  { capacity = STATEMENT_CACHE_SIZE, onClose = () => {}, onWrite = () => {} }: { capacity?: number; onClose?: () => void; onWrite?: () => void } = {},
+  { capacity = STATEMENT_CACHE_SIZE, onClose = () => {} }: { capacity?: number; onClose?: () => void } = {},
 ): SqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
   return {
@@ -25,7 +28,8 @@ export function statementCache(
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(sql) {
+    prepare(text) {
+      const sql = text === 'begin' ? 'begin immediate' : text;
       const hit = prepared.get(sql);
       if (hit) {
         // Most recently used last, so the oldest is the first one evicted.
@@ -33,37 +37,10 @@ export function statementCache(
         prepared.set(sql, hit);
         return hit;
       }
-      const prepare = file.prepare(sql);
-      const statement = prepare.readonly ? prepare : reportingWrites(prepare, onWrite);
+      const statement = file.prepare(sql);
       prepared.set(sql, statement);
       if (prepared.size > capacity) prepared.delete(prepared.keys().next().value!);
       return statement;
-    },
-  };
-}
-
-/**
- * A statement that may write, telling `onWrite` once each run is over (also a failed one,
- * which may have written part); an iterated one writes as it is read, so only when read out.
- */
-function reportingWrites(statement: SQLite.Statement, onWrite: () => void): SqliteStatement {
-  const reporting = <R>(run: () => R): R => {
-    try {
-      return run();
-    } finally {
-      onWrite();
-    }
-  };
-  return {
-    reader: statement.reader,
-    all: (parameters) => reporting(() => statement.all(parameters)),
-    run: (parameters) => reporting(() => statement.run(parameters)),
-    *iterate(parameters) {
-      try {
-        yield* statement.iterate(parameters);
-      } finally {
-        onWrite();
-      }
     },
   };
 }
@@ -82,10 +59,10 @@ export function refreshStatistics(file: SQLite.Database): void {
 
 /**
  * Kysely's SQLite dialect on a file whose statements are reused and whose statistics are
- * kept fresh; `changes` hears of every statement that may write.
+ * kept fresh.
  */
-export function cachingSqliteDialect(file: SQLite.Database, changes?: ChangeMark): SqliteDialect {
+export function cachingSqliteDialect(file: SQLite.Database): SqliteDialect {
   const timer = setInterval(() => file.pragma('optimize'), STATISTICS_EVERY_MS);
   timer.unref();
-  return new SqliteDialect({ database: statementCache(file, { onClose: () => clearInterval(timer), onWrite: changes?.wrote }) });
+  return new SqliteDialect({ database: statementCache(file, { onClose: () => clearInterval(timer) }) });
 }

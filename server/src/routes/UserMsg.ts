@@ -5,7 +5,7 @@ import { rewardAnswer } from '../services/themes/rewards.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
 
 export const UserMsg: Area = (app, ctx) => {
-  endpoint(app, ctx, '/api/UserMsg/msgNum', { auth: 'required', reuse: true }, async ({ user }) => {
+  endpoint(app, ctx, '/api/UserMsg/msgNum', { auth: 'required' }, async ({ user }) => {
     const c = await unreadCounts(ctx.db, user.id);
     return ok([c.notices, c.messages, c.joinRequests], { is_master: c.decidesJoins });
   });

@@ -54,6 +54,39 @@ describe('/api/article/searchList', () => {
     expect(await contents({ search: words }, c.member.token)).toEqual(expected);
   });
 
+  it('finds themes by the text they hold now: an edited one by its new words only, a deleted one not at all', async () => {
+    const edited = await makeTheme(s, c.groupId, c.owner.id, { content: '旧的标题文字', create_time: T + 1 });
+    const gone = await makeTheme(s, c.groupId, c.owner.id, { content: '将被删除的文字', create_time: T + 2 });
+    await s.ctx.db.updateTable('themes').set({ content: '新的标题文字' }).where('id', '=', edited).execute();
+    await s.ctx.db.deleteFrom('themes').where('id', '=', gone).execute();
+    const cases: [string, string[]][] = [
+      ['旧的标题', []],
+      ['新的标题', ['新的标题文字']],
+      ['被删除的', []],
+      ['标题文字', ['新的标题文字']],
+    ];
+    for (const [words, found] of cases) expect(await contents({ search: words }, c.member.token), words).toEqual(found);
+  });
+
+  it('takes quotes, percent signs and underscores in the words literally', async () => {
+    await makeTheme(s, c.groupId, c.owner.id, { content: '打折 50% 的"好书"', create_time: T + 1 });
+    await makeTheme(s, c.groupId, c.owner.id, { content: '打折 50x 的好书_一本', create_time: T + 2 });
+    const cases: [string, string[]][] = [
+      ['50% 的', ['打折 50% 的"好书"']],
+      ['"好书"', ['打折 50% 的"好书"']],
+      ['好书_一', ['打折 50x 的好书_一本']],
+      ['5_x', []],
+    ];
+    for (const [words, found] of cases) expect(await contents({ search: words }, c.member.token), words).toEqual(found);
+  });
+
+  it('finds a word that very many themes hold as it finds a rare one', async () => {
+    const rows = Array.from({ length: 1100 }, (_, i) => ({ group_id: c.groupId, uid: c.owner.id, content: `第${i}篇 常见的词`, create_time: T + i }));
+    for (let i = 0; i < rows.length; i += 200) await s.ctx.db.insertInto('themes').values(rows.slice(i, i + 200)).execute();
+    expect(await contents({ search: '常见的词', limit: 3 }, c.member.token)).toEqual(['第1099篇 常见的词', '第1098篇 常见的词', '第1097篇 常见的词']);
+    expect(await contents({ search: '第7篇 常' }, c.member.token)).toEqual(['第7篇 常见的词']);
+  });
+
   it('pages the matches', async () => {
     for (let i = 0; i < 12; i++) await makeTheme(s, c.groupId, c.owner.id, { content: `第${i}篇`, create_time: T + i });
     const page = async (p: number) => (await search({ search: '篇', page: p }, c.member.token)).data.length;

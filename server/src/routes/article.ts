@@ -4,7 +4,7 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import { pageOf } from '../services/shared/paging.js';
-import { likePattern, matchesPattern } from '../db/text-search.js';
+import { themeTextFilter } from '../db/text-search.js';
 import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circles/access.js';
 import { themeRecords } from '../services/themes/feed-records.js';
 import { inTimeAnswer, settleHeldReward } from '../services/themes/rewards.js';
@@ -58,7 +58,7 @@ export const article: Area = (app, ctx) => {
     '/api/Article/getList',
     {
       auth: 'required',
-      reuse: true,
+     
       body: {
         group_id: Type.Integer(),
         type: Type.Optional(Type.Integer()),
@@ -106,8 +106,8 @@ export const article: Area = (app, ctx) => {
       else if (access.standing === 'member') query = query.where(readableBy(viewerId));
       const words = (body.search ?? '').trim();
       if (words) {
-        const pattern = likePattern(words);
-        query = query.where((eb) => matchesPattern(eb.ref('content'), pattern));
+        const holds = await themeTextFilter(ctx.db, words);
+        query = query.where((eb) => holds(eb.ref('id'), eb.ref('content')));
       }
       const ids = await query.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
       return ok(await themeRecords(ctx.db, ids.map((r) => r.id), viewerId));

@@ -3,7 +3,6 @@ import { JavaScriptTypeBuilder, type IntegerOptions, type Static, type TInteger,
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { requireUser, userOfToken, type AuthUser, type Envelope } from '../envelope.js';
-import { ReusedAnswers } from './reused-answers.js';
 import type { Sweeps } from '../operations/sweeps.js';
 
 /**
@@ -25,8 +24,6 @@ export interface Context {
   settings: Settings;
   /** Whole seconds since 1970; tests replace it to move time without sleeping. */
   now: () => number;
-  /** Where read endpoints keep their answers for reuse; null: every answer is computed afresh. */
-  answers: ReusedAnswers | null;
   /** The process's periodic jobs, which a shutdown lets finish their current step. */
   sweeps: Sweeps;
 }
@@ -46,11 +43,6 @@ export interface EndpointOptions<P extends TProperties, A extends Auth> {
   /** Request fields (besides `access_token`, which is always allowed). */
   body?: P;
   auth: A;
-  /**
-   * The answer depends only on the body, the data and the clock's second (no random
-   * choice, no request header, nothing outside the database), so it may be reused.
-   */
-  reuse?: true;
 }
 
 /**
@@ -75,23 +67,8 @@ export function endpoint<P extends TProperties, A extends Auth>(
     else if (options.auth === 'optional') user = await userOfToken(ctx.db, body.access_token);
     return handler({ body, user: user as UserFor<A>, ctx, request });
   };
-  app.post(path, { schema: { body: schema } }, async (request, reply) => {
-    const answers = options.reuse ? ctx.answers : null;
-    // Only a JSON body is known by its text; the token inside it stands for the user.
-    if (!answers || request.bodyText === null) return answer(request);
-    const key = ReusedAnswers.keyOf(path, request.bodyText);
-    const second = ctx.now();
-    reply.type(JSON_TYPE);
-    const found = answers.find(key, second);
-    if (found !== undefined) return found;
-    const under = answers.begin(second);
-    const bytes = Buffer.from(JSON.stringify(await answer(request)));
-    answers.keep(key, bytes, under);
-    return bytes;
-  });
+  app.post(path, { schema: { body: schema } }, async (request) => answer(request));
 }
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Registers the endpoints of one server area. */
 export type Area = (app: FastifyInstance, ctx: Context) => void;

@@ -6,7 +6,7 @@ import { reusableQuery } from '../db/reusable-query.js';
 const sysValue = reusableQuery((db, v: { name: string }) => db.selectFrom('sys_values').select('value').where('name', '=', v.name));
 
 export const sysinfo: Area = (app, ctx) => {
-  endpoint(app, ctx, '/api/sysinfo/getVal', { auth: 'none', reuse: true, body: { name: Type.String({ maxLength: 64 }) } }, async ({ body }) => {
+  endpoint(app, ctx, '/api/sysinfo/getVal', { auth: 'none', body: { name: Type.String({ maxLength: 64 }) } }, async ({ body }) => {
     const [row] = await sysValue(ctx.db, { name: body.name });
     return row ? ok(row.value) : fail('没有这个系统值');
   });

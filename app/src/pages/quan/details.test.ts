@@ -5,7 +5,7 @@ import { openDocument } from '@/platform/document';
 import { pages, reachedBottom } from '@/platform/router';
 import { downloadFile } from '@/platform/transfer';
 import { answerModal, uiState } from '@/platform/ui';
-import { fakeServer, no, ok } from '@/testing/fake-server';
+import { fakeServer, held, no, ok } from '@/testing/fake-server';
 import { openRoutes, openScreens, settle, setUpScreenTests, topScreen } from '@/testing/screen-testing';
 import { themeRecord } from '@/testing/theme-replies';
 import Details from './details.vue';
@@ -93,6 +93,21 @@ describe('the theme', () => {
     expect(video.attributes()).toHaveProperty('autoplay');
     expect(texts('comment-content')).toEqual(['评论1', '评论2']);
     expect(screen().find('[data-test=the-end]').text()).toBe('到底啦~');
+  });
+
+  it('draws the comments that come first only under the article, once it has come', async () => {
+    server = fakeServer();
+    const article = held();
+    server.answers['/api/article/getInfo'] = article.answer;
+    server.answers['/api/Comment/getlist'] = () => ok(commentPage(1, 2));
+    w = await openScreens({ screens: { [DETAILS]: Details } }, [ROOT, `${DETAILS}?id=3&quanId=5&type=1`]);
+    expect(commentAsks()).toHaveLength(1);
+    expect(texts('comment-content')).toEqual([]);
+    expect(all('the-end')).toHaveLength(0);
+    article.release(ok(themeRecord(3, { content: '正文' }), { master_uid: OWNER }));
+    await settle();
+    expect(screen().find('[data-test=content]').text()).toBe('正文');
+    expect(texts('comment-content')).toEqual(['评论1', '评论2']);
   });
 
   it('a theme that cannot be read: the toast, then back after 800 ms', async () => {

@@ -16,6 +16,7 @@ import * as moneyGuards from './120_money_guards.js';
 import * as signInAddresses from './125_sign_in_addresses.js';
 import * as serverKeys from './130_server_keys.js';
 import * as staff from './200_staff.js';
+import * as search from './210_search.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '125_sign_in_addresses': signInAddresses,
   '130_server_keys': serverKeys,
   '200_staff': staff,
+  '210_search': search,
 };

@@ -52,7 +52,7 @@ const RANK_LIMIT_DEFAULT = 10;
 /** The circles and discover tabs, and the two rankings. */
 export const home: Area = (app, ctx) => {
   // The circles tab is open to visitors, who simply have no circles.
-  endpoint(app, ctx, '/api/index/main', { auth: 'optional', reuse: true }, async ({ user }) => {
+  endpoint(app, ctx, '/api/index/main', { auth: 'optional' }, async ({ user }) => {
     if (!user) return ok('', { my_group: [], join_group: [], face: '', nickname: '' });
     const rows = await meAndCreated(ctx.db, { id: user.id });
     const me = rows[0];
@@ -74,7 +74,7 @@ export const home: Area = (app, ctx) => {
     });
   });
 
-  endpoint(app, ctx, '/api/index/findIndex', { auth: 'optional', reuse: true }, async () => {
+  endpoint(app, ctx, '/api/index/findIndex', { auth: 'optional' }, async () => {
     const banners = await bannerList(ctx.db, {});
     const offers = await offerList(ctx.db, { now: ctx.now() });
     return ok('', {
@@ -88,7 +88,7 @@ export const home: Area = (app, ctx) => {
     app,
     ctx,
     '/api/index/rankList',
-    { auth: 'none', reuse: true, body: { type: Type.Integer(), limit: Type.Optional(Type.Integer()) } },
+    { auth: 'none', body: { type: Type.Integer(), limit: Type.Optional(Type.Integer()) } },
     async ({ body }) => {
       const limit = Math.min(Math.max(body.limit ?? RANK_LIMIT_DEFAULT, 1), RANK_LIMIT_MAX);
       if (body.type === 1) return ok(await rankByActivity(ctx.db, limit, ctx.now()));

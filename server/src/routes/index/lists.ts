@@ -97,7 +97,7 @@ export const lists: Area = (app, ctx) => {
     '/api/index/groupList',
     {
       auth: 'none',
-      reuse: true,
+     
       body: {
         search: Type.Optional(Type.String({ maxLength: 50 })),
         is_amway: Type.Optional(Type.Integer()),
@@ -115,7 +115,7 @@ export const lists: Area = (app, ctx) => {
     },
   );
 
-  endpoint(app, ctx, '/api/index/groupTag', { auth: 'optional', reuse: true, body: { page: Type.Optional(Type.Integer()) } }, async ({ body, user }) => {
+  endpoint(app, ctx, '/api/index/groupTag', { auth: 'optional', body: { page: Type.Optional(Type.Integer()) } }, async ({ body, user }) => {
     const { limit, offset } = pageOf(body.page, TAGS_PER_PAGE, TAGS_PER_PAGE);
     const tags = await tagPage(ctx.db, { limit, offset, userId: user?.id ?? 0 });
     const pictures = await tagPictures(ctx.db, { limit, offset, userId: user?.id ?? 0 });

@@ -26,7 +26,7 @@ async function userRow(ctx: Context, id: number) {
 
 /** /api/user/info: the signed-in user's record, or one part of it chosen by `user_type`. */
 export const userInfo: Area = (app, ctx) => {
-  endpoint(app, ctx, '/api/user/info', { auth: 'required', reuse: true, body: { user_type: Type.String({ maxLength: 20 }) } }, async ({ body, user }) => {
+  endpoint(app, ctx, '/api/user/info', { auth: 'required', body: { user_type: Type.String({ maxLength: 20 }) } }, async ({ body, user }) => {
     if (body.user_type === 'center') {
       const [u] = await centreById(ctx.db, { id: user.id });
       if (!u) throw new Error(`user ${user.id} is missing`);

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { jsonRows, readJsonRows } from '../../db/json-rows.js';
 import { yuan } from '../shared/yuan.js';
 import { pathGranter } from '../uploads/grants.js';
 
@@ -46,13 +48,21 @@ export async function attachmentsOf(db: Db, themeIds: number[]): Promise<Map<num
   return byTheme;
 }
 
-/** A page of themes, newest first, with authors, attachments and comment counts in a fixed number of queries. */
-export async function themePage(
-  db: Db,
-  filter: { groupId: number; everyoneOnly: boolean },
-  page: { limit: number; offset: number },
-): Promise<ThemeRecord[]> {
-  let q = db
+/** An attachment as the theme rows below carry it, in the JSON array `files`. */
+export interface StoredAttachment {
+  id: number;
+  media_type: string;
+  path: string;
+  original_name: string;
+}
+
+/**
+ * The one select every theme record is built from: the theme, its author, and its
+ * attachments in their order as a JSON array (`readJsonRows<StoredAttachment>`), so a whole
+ * page is one statement.
+ */
+export function themeRows(db: Db) {
+  return db
     .selectFrom('themes')
     .innerJoin('users', 'users.id', 'themes.uid')
     .select([
@@ -61,24 +71,62 @@ export async function themePage(
       'themes.group_id',
       'themes.type',
       'themes.content',
+      'themes.content_type',
       'themes.create_time',
       'themes.is_everyone',
       'themes.is_star',
+      'themes.like_num',
+      'themes.collection_num',
+      'themes.comment_num',
       'themes.reward_cents',
+      'themes.reward_states',
       'users.face',
       'users.nickname',
     ])
     .select((eb) =>
-      eb.selectFrom('comments').select((c) => c.fn.countAll<number>().as('n')).whereRef('comments.theme_id', '=', 'themes.id').as('comment_num'),
+      eb
+        .selectFrom('theme_files')
+        .innerJoin('files', 'files.id', 'theme_files.file_id')
+        .whereRef('theme_files.theme_id', '=', 'themes.id')
+        .select(
+          jsonRows(
+            db,
+            { id: sql.ref('theme_files.id'), media_type: sql.ref('files.media_type'), path: sql.ref('files.path'), original_name: sql.ref('files.original_name') },
+            sql`${sql.ref('theme_files.sort')}, ${sql.ref('theme_files.id')}`,
+          ).as('list'),
+        )
+        .as('files'),
+    );
+}
+
+/** A page of themes, newest first, with authors, attachments and comment counts in one statement. */
+export async function themePage(
+  db: Db,
+  filter: { groupId: number; everyoneOnly: boolean },
+  page: { limit: number; offset: number },
+): Promise<ThemeRecord[]> {
+  let q = themeRows(db)
+    .select((eb) =>
+      eb.selectFrom('comments').select((c) => c.fn.countAll<number>().as('n')).whereRef('comments.theme_id', '=', 'themes.id').as('comments_counted'),
     )
     .where('themes.group_id', '=', filter.groupId);
   if (filter.everyoneOnly) q = q.where('themes.is_everyone', '=', 1);
   const rows = await q.orderBy('themes.create_time', 'desc').orderBy('themes.id', 'desc').limit(page.limit).offset(page.offset).execute();
-  const files = await attachmentsOf(db, rows.map((r) => r.id));
-  return rows.map(({ reward_cents, comment_num, ...r }) => ({
-    ...r,
-    image: files.get(r.id) ?? [],
-    comment_num: Number(comment_num ?? 0),
-    reward_amount: yuan(reward_cents),
+  // Whoever is given these may read the themes now; a members-only theme's files open with grants that run out.
+  const grant = await pathGranter(db);
+  return rows.map((r) => ({
+    id: r.id,
+    uid: r.uid,
+    group_id: r.group_id,
+    type: r.type,
+    content: r.content,
+    create_time: r.create_time,
+    is_everyone: r.is_everyone,
+    is_star: r.is_star,
+    face: r.face,
+    nickname: r.nickname,
+    image: readJsonRows<StoredAttachment>(r.files).map((f) => ({ type: f.media_type, path: r.is_everyone ? f.path : grant(f.path), name: f.original_name })),
+    comment_num: Number(r.comments_counted ?? 0),
+    reward_amount: yuan(r.reward_cents),
   }));
 }
