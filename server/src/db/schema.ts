@@ -48,6 +48,8 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   audit_lines: AuditLineTable;
   referral_rewards: ReferralRewardTable;
+  circle_activity_days: CircleActivityDayTable;
+  circle_income: CircleIncomeTable;
 }
 
 export interface UserTable {
@@ -635,4 +637,20 @@ export interface ReferralRewardTable {
   payer_id: number;
   order_id: number;
   create_time: number;
+}
+
+/** Themes and comments written in a circle on one day (create_time / 86400), kept by triggers. */
+export interface CircleActivityDayTable {
+  group_id: number;
+  day: number;
+  n: number;
+  /** The latest create_time of that day's writing. */
+  last_time: number;
+}
+
+/** A user's owner-income lines summed per circle, refunds taken off; kept by triggers on bills. */
+export interface CircleIncomeTable {
+  group_id: number;
+  user_id: number;
+  cents: number;
 }
