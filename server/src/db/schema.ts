@@ -50,6 +50,7 @@ export interface Database {
   referral_rewards: ReferralRewardTable;
   circle_activity_days: CircleActivityDayTable;
   circle_income: CircleIncomeTable;
+  referral_team: ReferralTeamTable;
 }
 
 export interface UserTable {
@@ -653,4 +654,12 @@ export interface CircleIncomeTable {
   group_id: number;
   user_id: number;
   cents: number;
+}
+
+/** Everyone below a user in the invitation tree, up to 50 steps down; kept by triggers on users. */
+export interface ReferralTeamTable {
+  ancestor_id: number;
+  member_id: number;
+  /** 1 a direct referral, 2 one of theirs, and so on. */
+  depth: number;
 }

@@ -18,6 +18,7 @@ import * as serverKeys from './130_server_keys.js';
 import * as staff from './200_staff.js';
 import * as search from './210_search.js';
 import * as rankings from './220_rankings.js';
+import * as referralTeam from './230_referral_team.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '200_staff': staff,
   '210_search': search,
   '220_rankings': rankings,
+  '230_referral_team': referralTeam,
 };

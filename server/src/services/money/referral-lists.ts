@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BillKind } from './ledger.js';
 import { pageOf } from '../shared/paging.js';
@@ -21,8 +21,6 @@ export interface ReferralMember {
 /** 1 direct referrals, 2 indirect referrals, 3 the whole team below the user. */
 export type ReferralGroup = 1 | 2 | 3;
 
-/** As the team counts on the promotion screen: chains deeper than this are not followed. */
-const MAX_DEPTH = 50;
 const REWARD_KINDS = [BillKind.directReward, BillKind.indirectReward, BillKind.partnerReward];
 
 /**
@@ -41,17 +39,7 @@ export async function referralPage(db: Kysely<Database>, userId: number, group: 
     .where('m.id', '!=', userId);
   if (group === 1) q = q.where('m.inviter_id', '=', userId);
   else if (group === 2) q = q.where('m.inviter_id', 'in', (eb) => eb.selectFrom('users as d').select('d.id').where('d.inviter_id', '=', userId));
-  else
-    q = q.where(
-      (eb) => sql<boolean>`${eb.ref('m.id')} in (
-        with recursive team(id, depth) as (
-          select id, 1 from users where inviter_id = ${userId}
-          union
-          select u.id, team.depth + 1 from users u join team on u.inviter_id = team.id where team.depth < ${MAX_DEPTH}
-        )
-        select id from team
-      )`,
-    );
+  else q = q.where('m.id', 'in', (eb) => eb.selectFrom('referral_team').select('member_id').where('ancestor_id', '=', userId));
   if (words) {
     const pattern = likePattern(words);
     q = q.where((eb) =>
