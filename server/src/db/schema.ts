@@ -662,4 +662,6 @@ export interface ReferralTeamTable {
   member_id: number;
   /** 1 a direct referral, 2 one of theirs, and so on. */
   depth: number;
+  /** The member's create_time, so a team pages newest first off an index. */
+  member_time: number;
 }

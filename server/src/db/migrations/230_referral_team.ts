@@ -13,27 +13,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('ancestor_id', 'integer', (c) => c.notNull())
     .addColumn('member_id', 'integer', (c) => c.notNull())
     .addColumn('depth', 'integer', (c) => c.notNull())
+    .addColumn('member_time', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('referral_team_pk', ['ancestor_id', 'member_id'])
     .execute();
   await db.schema.createIndex('referral_team_member').on('referral_team').columns(['member_id', 'depth']).execute();
-  await sql`insert into referral_team (ancestor_id, member_id, depth)
+  await db.schema.createIndex('referral_team_newest').on('referral_team').columns(['ancestor_id', 'member_time', 'member_id']).execute();
+  await sql`insert into referral_team (ancestor_id, member_id, depth, member_time)
     with recursive team(ancestor_id, member_id, depth) as (
       select inviter_id, id, 1 from users where inviter_id is not null
       union
       select team.ancestor_id, u.id, team.depth + 1 from users u join team on u.inviter_id = team.member_id where team.depth < ${sql.lit(MAX_DEPTH)}
     )
-    select ancestor_id, member_id, min(depth) from team group by ancestor_id, member_id`.execute(db);
+    select team.ancestor_id, team.member_id, min(team.depth), min(users.create_time) from team join users on users.id = team.member_id
+    group by team.ancestor_id, team.member_id`.execute(db);
 
   // The user with everyone below, and the new inviter with everyone above.
-  const below = sql`(select member_id, depth from referral_team where ancestor_id = new.id union all select new.id, 0)`;
+  const below = sql`(select member_id, depth, member_time from referral_team where ancestor_id = new.id union all select new.id, 0, new.create_time)`;
   const above = sql`(select ancestor_id, depth from referral_team where member_id = new.inviter_id union all select new.inviter_id, 0)`;
   const detach: RawBuilder<unknown> = sql`
     delete from referral_team
     where member_id in (select member_id from ${below} b)
       and ancestor_id not in (select member_id from ${below} b);`;
   const attach: RawBuilder<unknown> = sql`
-    insert into referral_team (ancestor_id, member_id, depth)
-    select a.ancestor_id, b.member_id, a.depth + b.depth + 1 from ${above} a, ${below} b
+    insert into referral_team (ancestor_id, member_id, depth, member_time)
+    select a.ancestor_id, b.member_id, a.depth + b.depth + 1, b.member_time from ${above} a, ${below} b
     where new.inviter_id is not null and a.depth + b.depth + 1 <= ${sql.lit(MAX_DEPTH)}
     on conflict (ancestor_id, member_id) do nothing;`;
 
