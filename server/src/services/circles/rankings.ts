@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 
@@ -21,8 +20,8 @@ export async function rankByActivity(db: Db, limit: number, time: number): Promi
   const since = time - ACTIVITY_WINDOW;
   const firstDay = Math.floor(since / DAY);
   const firstDayEnd = (firstDay + 1) * DAY;
-  // Whole days come from the daily counts; the day the window starts in is read row by row,
-  // only in circles that wrote on it.
+  // Whole days come from the daily counts; the day the window starts in is counted off the
+  // rows' (group_id, create_time) indexes, only in circles that wrote on it.
   const startDay = db.selectFrom('circle_activity_days').select('group_id').where('day', '=', firstDay);
   return db
     .with('activity', (qb) =>
@@ -33,18 +32,20 @@ export async function rankByActivity(db: Db, limit: number, time: number): Promi
         .unionAll(
           qb
             .selectFrom('themes')
-            .select(['group_id', sql.lit(1).as('n'), 'create_time as last_time'])
+            .select((eb) => ['group_id', eb.fn.countAll<number>().as('n'), eb.fn.max('create_time').as('last_time')])
             .where('group_id', 'in', startDay)
             .where('create_time', '>=', since)
-            .where('create_time', '<', firstDayEnd),
+            .where('create_time', '<', firstDayEnd)
+            .groupBy('group_id'),
         )
         .unionAll(
           qb
             .selectFrom('comments')
-            .select(['group_id', sql.lit(1).as('n'), 'create_time as last_time'])
+            .select((eb) => ['group_id', eb.fn.countAll<number>().as('n'), eb.fn.max('create_time').as('last_time')])
             .where('group_id', 'in', startDay)
             .where('create_time', '>=', since)
-            .where('create_time', '<', firstDayEnd),
+            .where('create_time', '<', firstDayEnd)
+            .groupBy('group_id'),
         ),
     )
     .selectFrom('activity')
