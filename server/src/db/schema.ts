@@ -48,6 +48,9 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   audit_lines: AuditLineTable;
   referral_rewards: ReferralRewardTable;
+  circle_activity_days: CircleActivityDayTable;
+  circle_income: CircleIncomeTable;
+  referral_team: ReferralTeamTable;
 }
 
 export interface UserTable {
@@ -635,4 +638,30 @@ export interface ReferralRewardTable {
   payer_id: number;
   order_id: number;
   create_time: number;
+}
+
+/** Themes and comments written in a circle on one day (create_time / 86400), kept by triggers. */
+export interface CircleActivityDayTable {
+  group_id: number;
+  day: number;
+  n: number;
+  /** The latest create_time of that day's writing. */
+  last_time: number;
+}
+
+/** A user's owner-income lines summed per circle, refunds taken off; kept by triggers on bills. */
+export interface CircleIncomeTable {
+  group_id: number;
+  user_id: number;
+  cents: number;
+}
+
+/** Everyone below a user in the invitation tree, up to 50 steps down; kept by triggers on users. */
+export interface ReferralTeamTable {
+  ancestor_id: number;
+  member_id: number;
+  /** 1 a direct referral, 2 one of theirs, and so on. */
+  depth: number;
+  /** The member's create_time, so a team pages newest first off an index. */
+  member_time: number;
 }

@@ -17,6 +17,8 @@ import * as signInAddresses from './125_sign_in_addresses.js';
 import * as serverKeys from './130_server_keys.js';
 import * as staff from './200_staff.js';
 import * as search from './210_search.js';
+import * as rankings from './220_rankings.js';
+import * as referralTeam from './230_referral_team.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '130_server_keys': serverKeys,
   '200_staff': staff,
   '210_search': search,
+  '220_rankings': rankings,
+  '230_referral_team': referralTeam,
 };

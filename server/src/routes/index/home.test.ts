@@ -193,6 +193,23 @@ describe('/api/index/rankList', () => {
     expect(await ranked({ type: 1, limit: 3 })).toEqual([later, earlier]);
   });
 
+  it('counts the window to the second and follows deleted themes and comments at once', async () => {
+    s.ctx.now = () => T;
+    const owner = await s.signUp();
+    const since = T - 7 * 86400;
+    const edge = await circle(owner.id, { price_cents: 100 });
+    const inner = await circle(owner.id, { price_cents: 100 });
+    const gone = await circle(owner.id, { price_cents: 100 });
+    // A second before the window, on the same day as its start, does not count.
+    await theme(edge, owner.id, since + 10, [since - 1]);
+    await theme(inner, owner.id, since + 5, [T - 90, T - 80]);
+    await theme(gone, owner.id, T - 3 * 86400);
+    expect(await ranked({ type: 1, limit: 50 })).toEqual([inner, gone, edge]);
+    await s.ctx.db.deleteFrom('themes').where('group_id', '=', gone).execute();
+    await s.ctx.db.deleteFrom('comments').where('group_id', '=', inner).execute();
+    expect(await ranked({ type: 1, limit: 50 })).toEqual([edge, inner]);
+  });
+
   it('ranks running circles by income, richest first, with id, name and picture', async () => {
     const owner = await s.signUp();
     const mid = await circle(owner.id, { name: '中' });

@@ -65,6 +65,19 @@ describe('/api/user/myChild', () => {
     expect(await children(e, 1)).toEqual([]);
   });
 
+  it('moves a referral with everyone below it when its inviter is changed', async () => {
+    const { a, b, c } = await chain();
+    const other = await payer(s, 0, { nickname: 'O' });
+    await s.ctx.db.updateTable('users').set({ inviter_id: other.id }).where('id', '=', c.id).execute();
+    const team = async (who: Payer) => (await children(who, 3)).map((m) => m.nickname).sort();
+    expect(await team(a)).toEqual(['B']);
+    expect(await team(b)).toEqual([]);
+    expect(await team(other)).toEqual(['C', 'D', 'E']);
+    await s.ctx.db.updateTable('users').set({ inviter_id: null }).where('id', '=', c.id).execute();
+    expect(await team(other)).toEqual([]);
+    expect(await team(c)).toEqual(['D', 'E']);
+  });
+
   it('searches by nickname or id, literally', async () => {
     const a = await payer(s);
     const kids = [];

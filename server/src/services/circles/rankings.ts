@@ -1,6 +1,5 @@
 import type { Db } from '../../db/index.js';
 import { reusableQuery } from '../../db/reusable-query.js';
-import { OWNER_INCOME_KINDS } from '../money/index.js';
 
 export interface RankedCircle {
   id: number;
@@ -9,7 +8,8 @@ export interface RankedCircle {
 }
 
 export const RANK_LIMIT_MAX = 50;
-const ACTIVITY_WINDOW = 7 * 86400;
+const DAY = 86400;
+const ACTIVITY_WINDOW = 7 * DAY;
 
 /**
  * Paid running circles by the number of themes and comments written in the
@@ -18,13 +18,35 @@ const ACTIVITY_WINDOW = 7 * 86400;
  */
 export async function rankByActivity(db: Db, limit: number, time: number): Promise<RankedCircle[]> {
   const since = time - ACTIVITY_WINDOW;
+  const firstDay = Math.floor(since / DAY);
+  const firstDayEnd = (firstDay + 1) * DAY;
+  // Whole days come from the daily counts; the day the window starts in is counted off the
+  // rows' (group_id, create_time) indexes, only in circles that wrote on it.
+  const startDay = db.selectFrom('circle_activity_days').select('group_id').where('day', '=', firstDay);
   return db
     .with('activity', (qb) =>
       qb
-        .selectFrom('themes')
-        .select(['group_id', 'create_time'])
-        .where('create_time', '>=', since)
-        .unionAll(qb.selectFrom('comments').select(['group_id', 'create_time']).where('create_time', '>=', since)),
+        .selectFrom('circle_activity_days')
+        .select(['group_id', 'n', 'last_time'])
+        .where('day', '>', firstDay)
+        .unionAll(
+          qb
+            .selectFrom('themes')
+            .select((eb) => ['group_id', eb.fn.countAll<number>().as('n'), eb.fn.max('create_time').as('last_time')])
+            .where('group_id', 'in', startDay)
+            .where('create_time', '>=', since)
+            .where('create_time', '<', firstDayEnd)
+            .groupBy('group_id'),
+        )
+        .unionAll(
+          qb
+            .selectFrom('comments')
+            .select((eb) => ['group_id', eb.fn.countAll<number>().as('n'), eb.fn.max('create_time').as('last_time')])
+            .where('group_id', 'in', startDay)
+            .where('create_time', '>=', since)
+            .where('create_time', '<', firstDayEnd)
+            .groupBy('group_id'),
+        ),
     )
     .selectFrom('activity')
     .innerJoin('circles', 'circles.id', 'activity.group_id')
@@ -32,32 +54,23 @@ export async function rankByActivity(db: Db, limit: number, time: number): Promi
     .where('circles.status', '=', 1)
     .where('circles.price_cents', '>', 0)
     .groupBy(['circles.id', 'circles.name', 'circles.img'])
-    .orderBy((eb) => eb.fn.countAll(), 'desc')
-    .orderBy((eb) => eb.fn.max('activity.create_time'), 'desc')
+    .orderBy((eb) => eb.fn.sum('activity.n'), 'desc')
+    .orderBy((eb) => eb.fn.max('activity.last_time'), 'desc')
     .orderBy('circles.id', 'asc')
     .limit(limit)
     .execute();
 }
 
-// Every circle's lines summed per user straight off bills_group_kind (the bills outside circles
-// are not read), then only the owner's sum of each circle is kept.
+// Each circle's income per user is kept in circle_income as the ledger posts it; only the
+// owner's sum of each circle counts.
 const incomeRanking = reusableQuery((db, v: { limit: number }) =>
   db
-    .selectFrom((qb) =>
-      qb
-        .selectFrom('bills')
-        .select(['group_id', 'user_id'])
-        .select((eb) => eb.fn.sum<number>('amount_cents').as('income'))
-        .where('group_id', 'is not', null)
-        .where('kind', 'in', OWNER_INCOME_KINDS)
-        .groupBy(['group_id', 'user_id'])
-        .as('earned'),
-    )
+    .selectFrom('circle_income as earned')
     .innerJoin('circles', (join) => join.onRef('circles.id', '=', 'earned.group_id').onRef('circles.master_uid', '=', 'earned.user_id'))
     .select(['circles.id', 'circles.name', 'circles.img'])
     .where('circles.status', '=', 1)
-    .where('earned.income', '>', 0)
-    .orderBy('earned.income', 'desc')
+    .where('earned.cents', '>', 0)
+    .orderBy('earned.cents', 'desc')
     .orderBy('circles.id', 'asc')
     .limit(v.limit),
 );

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 
 export interface ReferralCounts {
@@ -14,28 +13,23 @@ export interface ReferralCounts {
   team: number;
 }
 
-/** Deeper chains than this are not followed; invitation links never form cycles, but a bad edit could. */
-const MAX_DEPTH = 50;
-
 /**
- * Sizes of the user's referral groups, following `inviter_id` links. Deleted
- * accounts are not counted, but the walk goes on through them to the users
- * they invited.
+ * Sizes of the user's referral groups, read off the kept team table (chains
+ * up to 50 steps deep). Deleted accounts are not counted, but the team goes on
+ * through them to the users they invited.
  */
 export async function referralCounts(db: Db, userId: number): Promise<ReferralCounts> {
-  const { rows } = await sql<{ direct: number; indirect: number; team: number }>`
-    with recursive team(id, depth) as (
-      select id, 1 from users where inviter_id = ${userId}
-      union
-      select u.id, team.depth + 1 from users u join team on u.inviter_id = team.id where team.depth < ${MAX_DEPTH}
-    )
-    select
-      count(distinct case when team.depth = 1 then team.id end) as direct,
-      count(distinct case when team.depth = 2 then team.id end) as indirect,
-      count(distinct team.id) as team
-    from team join users on users.id = team.id
-    where users.status = 1 and team.id <> ${userId}
-  `.execute(db);
-  const row = rows[0];
+  const row = await db
+    .selectFrom('referral_team as t')
+    .innerJoin('users', 'users.id', 't.member_id')
+    .select((eb) => [
+      eb.fn.count<number>(eb.case().when('t.depth', '=', 1).then(eb.ref('t.member_id')).end()).as('direct'),
+      eb.fn.count<number>(eb.case().when('t.depth', '=', 2).then(eb.ref('t.member_id')).end()).as('indirect'),
+      eb.fn.countAll<number>().as('team'),
+    ])
+    .where('t.ancestor_id', '=', userId)
+    .where('t.member_id', '!=', userId)
+    .where('users.status', '=', 1)
+    .executeTakeFirst();
   return { direct: Number(row?.direct ?? 0), indirect: Number(row?.indirect ?? 0), team: Number(row?.team ?? 0) };
 }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BillKind } from './ledger.js';
 import { pageOf } from '../shared/paging.js';
@@ -21,8 +21,6 @@ export interface ReferralMember {
 /** 1 direct referrals, 2 indirect referrals, 3 the whole team below the user. */
 export type ReferralGroup = 1 | 2 | 3;
 
-/** As the team counts on the promotion screen: chains deeper than this are not followed. */
-const MAX_DEPTH = 50;
 const REWARD_KINDS = [BillKind.directReward, BillKind.indirectReward, BillKind.partnerReward];
 
 /**
@@ -36,29 +34,24 @@ export async function referralPage(db: Kysely<Database>, userId: number, group: 
   let q = db
     .selectFrom('users as m')
     .leftJoin('users as p', 'p.id', 'm.inviter_id')
+    // The team is paged off its own index; the other groups are found by their inviter.
+    .leftJoin('referral_team as t', (join) => join.onRef('t.member_id', '=', 'm.id').on('t.ancestor_id', '=', userId))
     .select(['m.id as user_id', 'm.face', 'm.nickname', 'm.create_time', 'p.id as parent_user_id', 'p.face as parent_face', 'p.nickname as parent_nickname'])
     .where('m.status', '=', 1)
     .where('m.id', '!=', userId);
   if (group === 1) q = q.where('m.inviter_id', '=', userId);
   else if (group === 2) q = q.where('m.inviter_id', 'in', (eb) => eb.selectFrom('users as d').select('d.id').where('d.inviter_id', '=', userId));
-  else
-    q = q.where(
-      (eb) => sql<boolean>`${eb.ref('m.id')} in (
-        with recursive team(id, depth) as (
-          select id, 1 from users where inviter_id = ${userId}
-          union
-          select u.id, team.depth + 1 from users u join team on u.inviter_id = team.id where team.depth < ${MAX_DEPTH}
-        )
-        select id from team
-      )`,
-    );
+  else q = q.where('t.ancestor_id', '=', userId);
   if (words) {
     const pattern = likePattern(words);
     q = q.where((eb) =>
       eb.or([matchesPattern(eb.ref('m.nickname'), pattern), ...(/^\d{1,15}$/.test(words) ? [eb('m.id', '=', Number(words))] : [])]),
     );
   }
-  const rows = await q.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc').limit(l).offset(offset).execute();
+  const rows = await (group === 3 ? q.orderBy('t.member_time', 'desc').orderBy('t.member_id', 'desc') : q.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc'))
+    .limit(l)
+    .offset(offset)
+    .execute();
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.user_id);
   const earned = await db
