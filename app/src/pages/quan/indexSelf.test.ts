@@ -159,6 +159,21 @@ describe('paging', () => {
     expect(texts('content')).toEqual(['问题']);
   });
 
+  it('draws neither the empty state nor the end text before the first page has answered', async () => {
+    server = fakeServer();
+    server.answers['/api/group/groupInfo'] = circle();
+    const page = held();
+    server.answers['/api/Article/getList'] = page.answer;
+    w = await openScreens({ screens: { [FEED]: IndexSelf } }, [ROOT, `${FEED}?id=5&status=1`]);
+    expect(listAsks()).toHaveLength(1);
+    expect(all('empty')).toHaveLength(0);
+    expect(all('the-end')).toHaveLength(0);
+    page.release(ok(themePage(1, 3)));
+    await settle();
+    expect(all('theme')).toHaveLength(3);
+    expect(screen().find('[data-test=the-end]').text()).toBe('暂无更多~');
+  });
+
   it('shows the empty state when a tab has no themes', async () => {
     await start({}, []);
     expect(screen().find('[data-test=empty]').text()).toBe('快去发布主题吧~');
