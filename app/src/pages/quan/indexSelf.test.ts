@@ -174,6 +174,21 @@ describe('paging', () => {
     expect(screen().find('[data-test=the-end]').text()).toBe('暂无更多~');
   });
 
+  it('holds the cover\'s box empty until the circle answers, then draws its picture first of all', async () => {
+    server = fakeServer();
+    const info = held();
+    server.answers['/api/group/groupInfo'] = info.answer;
+    server.answers['/api/Article/getList'] = () => ok(themePage(1, 3));
+    w = await openScreens({ screens: { [FEED]: IndexSelf } }, [ROOT, `${FEED}?id=5&status=1`]);
+    expect(screen().find('.cover').exists()).toBe(true);
+    expect(all('cover')).toHaveLength(0);
+    info.release(circle()());
+    await settle();
+    const cover = screen().find('[data-test=cover]');
+    expect(cover.attributes('src')).toBe(`${serverBase}/uploads/c.png`);
+    expect(cover.attributes('fetchpriority')).toBe('high');
+  });
+
   it('shows the empty state when a tab has no themes', async () => {
     await start({}, []);
     expect(screen().find('[data-test=empty]').text()).toBe('快去发布主题吧~');
