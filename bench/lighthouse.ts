@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { freePort, root } from './processes.js';
+import { root } from './processes.js';
+import { freePort } from '../server/src/testing/process.js';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const chrome = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
