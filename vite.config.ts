@@ -8,6 +8,7 @@ import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
 import { firstScreenChunk } from './build/first-screen-chunk';
 import { firstPicture } from './build/first-picture';
+import { deepLinkPreload } from './build/deep-link-preload';
 import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
 
 // The server base address is a build setting: empty means the address the app was served from.
@@ -28,6 +29,8 @@ export default defineConfig({
     preloadScreen('/app/src/pages/index/index.vue'),
     // The circles tab's largest picture: the create placeholder at the top of its first section.
     firstPicture(SERVER_PICTURES.create),
+    // A circle's feed is opened by shared links more than any other screen beneath the tabs.
+    deepLinkPreload({ '/pages/quan/indexSelf': '/app/src/pages/quan/indexSelf.vue' }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

@@ -36,10 +36,15 @@ export function firstPicture(picture: string): Plugin {
   };
 }
 
-/** The script: the same query the app's cache-busting adds, a whole number below 1000. */
+/**
+ * The script: the same query the app's cache-busting adds, a whole number below 1000. Only
+ * when the page opens on the circles tab: a deep-linked screen never draws that picture, and
+ * asking for it would take the slow link from the screen's own first requests.
+ */
 function bootScript(address: string): string {
   return (
-    `(function(){var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';` +
+    `(function(){var h=location.hash.split('?')[0];if(h!==''&&h!=='#/'&&h!=='#/pages/index/index')return;` +
+    `var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';` +
     `l.href=${JSON.stringify(`${address}?temp=`)}+Math.floor(Math.random()*1000);document.head.appendChild(l)})();\n`
   );
 }

@@ -29,7 +29,7 @@ export function preloadScreen(screenFile: string): Plugin {
 }
 
 /** The chunk and everything it imports statically, less what the entry already loads. */
-function closure(bundle: OutputBundle, start: OutputChunk): { scripts: string[]; styles: string[] } {
+export function closure(bundle: OutputBundle, start: OutputChunk): { scripts: string[]; styles: string[] } {
   const entry = new Set<string>();
   const walk = (chunk: OutputChunk, into: Set<string>): void => {
     if (into.has(chunk.fileName)) return;

@@ -98,6 +98,31 @@ describe('a member in a circle', () => {
   });
 });
 
+describe('a deep link to a circle', () => {
+  const { openApp, context } = useBrowser();
+
+  it('draws the feed without moving anything as the circle, its cover and its themes arrive', async () => {
+    const owner = await person('圈主丙');
+    const member = await person('成员丁');
+    const groupId = await circle(owner, { name: '不动圈' });
+    await join(groupId, member);
+    await themes(groupId, owner, ['第一条', '第二条']);
+    await context().addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const page = await openAs(openApp, context, member, `${FEED}?id=${groupId}`);
+    await onScreen(page, FEED);
+    await top(page).getByText('暂无更多~').waitFor();
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await expect.poll(() => top(page).locator('[data-test=cover]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual([]);
+  });
+});
+
 describe('the owner runs the circle', () => {
   const { openApp, context, screenshot } = useBrowser();
 

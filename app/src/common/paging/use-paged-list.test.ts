@@ -54,4 +54,22 @@ describe('usePagedList', () => {
     await again;
     expect(paged.list.value).toEqual([1, 2]);
   });
+
+  it('is loaded only once a first page has answered; a failed or dropped one does not count', async () => {
+    const { asks, fetchPage } = pending();
+    const paged = usePagedList({ fetchPage });
+    expect(paged.loaded.value).toBe(false);
+    const failed = paged.reload();
+    asks[0]!.answer(null);
+    await failed;
+    expect(paged.loaded.value).toBe(false);
+    const dropped = paged.reload();
+    const answered = paged.reload();
+    asks[1]!.answer([1]);
+    await dropped;
+    expect(paged.loaded.value).toBe(false);
+    asks[2]!.answer([2]);
+    await answered;
+    expect(paged.loaded.value).toBe(true);
+  });
 });

@@ -13,6 +13,8 @@ export interface PagedList<T> {
   list: Ref<T[]>;
   page: Ref<number>;
   loadStatus: Ref<LoadStatus>;
+  /** Whether a first page has answered: before that neither an empty list nor its end is known. */
+  loaded: Ref<boolean>;
   /** Page 1 again; its answer replaces the list. */
   reload(): Promise<void>;
   /** The next page, appended; nothing once the list has ended or while a page is on its way. */
@@ -31,6 +33,7 @@ export function usePagedList<T>({ fetchPage, limit = PAGE_LIMIT }: PagedListOpti
   const list = ref([]) as Ref<T[]>;
   const page = ref(1);
   const loadStatus = ref<LoadStatus>('nomore');
+  const loaded = ref(false);
   let generation = 0;
   let fetchingMore = false;
 
@@ -45,6 +48,7 @@ export function usePagedList<T>({ fetchPage, limit = PAGE_LIMIT }: PagedListOpti
     if (mine !== generation || items === null) return;
     list.value = items;
     loadStatus.value = statusOf(items);
+    loaded.value = true;
   }
 
   async function more(): Promise<void> {
@@ -65,5 +69,5 @@ export function usePagedList<T>({ fetchPage, limit = PAGE_LIMIT }: PagedListOpti
     loadStatus.value = statusOf(items);
   }
 
-  return { list, page, loadStatus, reload, more };
+  return { list, page, loadStatus, loaded, reload, more };
 }

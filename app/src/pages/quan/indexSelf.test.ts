@@ -159,6 +159,36 @@ describe('paging', () => {
     expect(texts('content')).toEqual(['问题']);
   });
 
+  it('draws neither the empty state nor the end text before the first page has answered', async () => {
+    server = fakeServer();
+    server.answers['/api/group/groupInfo'] = circle();
+    const page = held();
+    server.answers['/api/Article/getList'] = page.answer;
+    w = await openScreens({ screens: { [FEED]: IndexSelf } }, [ROOT, `${FEED}?id=5&status=1`]);
+    expect(listAsks()).toHaveLength(1);
+    expect(all('empty')).toHaveLength(0);
+    expect(all('the-end')).toHaveLength(0);
+    page.release(ok(themePage(1, 3)));
+    await settle();
+    expect(all('theme')).toHaveLength(3);
+    expect(screen().find('[data-test=the-end]').text()).toBe('暂无更多~');
+  });
+
+  it('holds the cover\'s box empty until the circle answers, then draws its picture first of all', async () => {
+    server = fakeServer();
+    const info = held();
+    server.answers['/api/group/groupInfo'] = info.answer;
+    server.answers['/api/Article/getList'] = () => ok(themePage(1, 3));
+    w = await openScreens({ screens: { [FEED]: IndexSelf } }, [ROOT, `${FEED}?id=5&status=1`]);
+    expect(screen().find('.cover').exists()).toBe(true);
+    expect(all('cover')).toHaveLength(0);
+    info.release(circle()());
+    await settle();
+    const cover = screen().find('[data-test=cover]');
+    expect(cover.attributes('src')).toBe(`${serverBase}/uploads/c.png`);
+    expect(cover.attributes('fetchpriority')).toBe('high');
+  });
+
   it('shows the empty state when a tab has no themes', async () => {
     await start({}, []);
     expect(screen().find('[data-test=empty]').text()).toBe('快去发布主题吧~');
