@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+import type { AuditLineTable } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
 import type { ActorRole } from './roles.js';
 import { pageOf } from '../shared/paging.js';
@@ -48,17 +50,7 @@ export interface AuditFilter {
   to?: number;
 }
 
-export interface AuditLine {
-  id: number;
-  actor: string;
-  role: string;
-  action: string;
-  target: string;
-  before: string;
-  after: string;
-  address: string;
-  create_time: number;
-}
+export type AuditLine = Selectable<AuditLineTable>;
 
 function filtered(db: Db, f: AuditFilter) {
   let q = db.selectFrom('audit_lines');

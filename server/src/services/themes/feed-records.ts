@@ -4,7 +4,7 @@ import { yuan } from '../shared/yuan.js';
 import { pathGranter } from '../uploads/grants.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import { jsonRows, readJsonRows } from '../../db/json-rows.js';
-import { themeRows, type StoredAttachment } from './records.js';
+import { themeRows, type Attachment as ListedAttachment, type StoredAttachment, type ThemeRecord as ListedTheme } from './records.js';
 
 export const LIKE = 4;
 export const COLLECT = 3;
@@ -14,36 +14,23 @@ export const LIKERS_SHOWN = 30;
 /** Latest comments shown on a card. */
 export const COMMENTS_SHOWN = 3;
 
-export interface Attachment {
-  type: string;
-  path: string;
-  name: string;
+/** An attachment as the feed gives it: the list's, with the stored attachment's id. */
+export interface Attachment extends ListedAttachment {
   /** Both name the stored attachment, so an editor may send either to remove it. */
   oid: number;
   id: number;
 }
 
-export interface ThemeRecord {
-  id: number;
-  uid: number;
-  group_id: number;
-  type: number;
-  content: string;
+/** A theme as the feed and details show it: the list's record with the viewer's marks, likers and latest comments. */
+export interface ThemeRecord extends Omit<ListedTheme, 'image'> {
   content_type: number;
   image: Attachment[];
-  face: string;
-  nickname: string;
-  create_time: number;
-  is_everyone: number;
-  is_star: number;
   like_num: number;
   is_like: boolean;
   like: string[];
   collection_num: number;
   is_collection: boolean;
-  comment_num: number;
   comment: { nickname: string; content: string }[];
-  reward_amount: number;
   reward_states: number;
 }
 
