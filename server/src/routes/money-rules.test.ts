@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/server.js';
 import { balance, billsOf, buyCard, discountCard, giftCard, join, makeCircle, membershipOf, payer, type Payer } from '../testing/joining.js';
 import { expectLedgerHolds } from '../testing/money.js';
-import { BillKind, EXPIRED, expireOrders, ledgerCheck, PRICE_CHANGED, REFERRER_SHORT, refundOrder, RENEWAL_NO_CARD, type OrderInfo } from '../services/money/index.js';
+import { BillKind, expireOrders, ledgerCheck, refundOrder, type OrderInfo } from '../services/money/index.js';
 import { moneyActions } from '../admin/money.js';
 import { moneyReviewActions } from '../admin/money-review.js';
 import { CIRCLE_DISSOLVED } from '../services/circles/record.js';
@@ -100,7 +100,7 @@ describe('referral rewards', () => {
       expect(await balance(s, ref.id)).toBe(0);
       await expectLedgerHolds(s);
     } else {
-      await expect(refundOrder(s.ctx.db, order.order_no, T)).rejects.toThrow(REFERRER_SHORT);
+      await expect(refundOrder(s.ctx.db, order.order_no, T)).rejects.toThrow('推荐人余额不足，无法退回该笔推广奖励');
       expect((await orderOf(order.order_no)).refund_time).toBe(0);
       expect(await balance(s, me.id)).toBe(3000);
     }
@@ -122,7 +122,7 @@ describe('the amount confirmed is the amount charged', () => {
     if (c.ok) {
       expect(res.error_code).toBe(0);
     } else {
-      expect(res).toMatchObject({ error_code: 1, error_msg: PRICE_CHANGED });
+      expect(res).toMatchObject({ error_code: 1, error_msg: '价格已变化，请重新确认~' });
       expect(await s.ctx.db.selectFrom('orders').select('id').execute()).toEqual([]);
       expect(await balance(s, me.id)).toBe(50_000);
     }
@@ -134,7 +134,7 @@ describe('the amount confirmed is the amount charged', () => {
     expect((await join(s, me, free, { amount: undefined })).error_code).toBe(0);
     const paid = await makeCircle(s, owner.id, { price_cents: 5900 });
     const card = await discountCard(s, me.id, 1000);
-    expect(await join(s, me, paid, { card_id: card, amount: '59.00' })).toMatchObject({ error_msg: PRICE_CHANGED });
+    expect(await join(s, me, paid, { card_id: card, amount: '59.00' })).toMatchObject({ error_msg: '价格已变化，请重新确认~' });
     expect(await cardUsed('discount', card)).toBe(false);
     expect((await join(s, me, paid, { card_id: card, amount: '49.00' })).error_code).toBe(0);
     expect(await balance(s, me.id)).toBe(45_100);
@@ -153,7 +153,7 @@ describe('the amount confirmed is the amount charged', () => {
       expect(res.error_code).toBe(0);
       expect(await balance(s, me.id)).toBe(50_000 - c.price);
     } else {
-      expect(res).toMatchObject({ error_code: 1, error_msg: PRICE_CHANGED });
+      expect(res).toMatchObject({ error_code: 1, error_msg: '价格已变化，请重新确认~' });
       expect(await s.ctx.db.selectFrom('orders').select('id').execute()).toEqual([]);
       expect(await balance(s, me.id)).toBe(50_000);
     }
@@ -169,8 +169,8 @@ describe('phone orders that are never paid', () => {
   const run = (name: string, args: string[]) => moneyActions[name]!.run(s.ctx.db, args);
 
   it.each([
-    { name: 'left unanswered: the sweep expires it and frees the card', report: null, sweepAt: 31, late: false, state: EXPIRED, balance: 5000 },
-    { name: 'paid after it expired: the money goes to the balance, once', report: null, sweepAt: 31, late: true, state: EXPIRED, balance: 6500 },
+    { name: 'left unanswered: the sweep expires it and frees the card', report: null, sweepAt: 31, late: false, state: 3, balance: 5000 },
+    { name: 'paid after it expired: the money goes to the balance, once', report: null, sweepAt: 31, late: true, state: 3, balance: 6500 },
     { name: 'cancelled by the app: the card is free at once', report: 'cancel', sweepAt: 1, late: false, state: 2, balance: 5000 },
     { name: 'cancelled by the app, then paid after all', report: 'cancel', sweepAt: 1, late: true, state: 2, balance: 6500 },
     { name: 'not yet due: the sweep leaves it waiting, card held', report: null, sweepAt: 29, late: false, state: 0, balance: 5000 },
@@ -227,7 +227,7 @@ describe('renewals', () => {
     if (c.ok) {
       expect(res.error_code).toBe(0);
     } else {
-      expect(res).toMatchObject({ error_code: 1, error_msg: RENEWAL_NO_CARD });
+      expect(res).toMatchObject({ error_code: 1, error_msg: '续费暂不可使用礼品卡~' });
       expect(await cardUsed(c.card!, card)).toBe(false);
       expect(await balance(s, me.id)).toBe(5000);
     }
