@@ -1,0 +1,154 @@
+import type { Db } from '../../db/index.js';
+import { reusableQuery } from '../../db/reusable-query.js';
+import { EVERY_CIRCLE } from '../../db/migrations/250_feed_versions.js';
+import { sharedRecords, type SharedRecord } from './feed-records.js';
+import { QUESTION } from './themes.js';
+
+/**
+ * What a process keeps of one circle's feed, good while the circle's version stays: the shared
+ * records, the page ids of each tab and view, and which members have private questions there.
+ */
+export class KeptCircle {
+  readonly records = new Map<number, SharedRecord>();
+  readonly pages = new Map<string, number[]>();
+  readonly asks = new Map<number, boolean>();
+
+  constructor(
+    readonly version: readonly [number, number],
+    private readonly grew: (circle: KeptCircle, items: number) => void,
+  ) {}
+
+  get items(): number {
+    return this.records.size + this.pages.size + this.asks.size;
+  }
+
+  keepPage(key: string, ids: number[]): void {
+    const added = this.pages.has(key) ? 0 : 1;
+    this.pages.set(key, ids);
+    this.grew(this, added);
+  }
+
+  keepAsks(viewer: number, asks: boolean): void {
+    const added = this.asks.has(viewer) ? 0 : 1;
+    this.asks.set(viewer, asks);
+    this.grew(this, added);
+  }
+
+  keepRecords(records: SharedRecord[]): void {
+    let added = 0;
+    for (const r of records) {
+      if (!this.records.has(r.id)) added += 1;
+      this.records.set(r.id, r);
+    }
+    this.grew(this, added);
+  }
+}
+
+/** Says an answer was built from kept records, for the bench's count of reused answers. */
+export const REUSED_HEADER = 'x-lumrel-reused';
+
+const versionRow = reusableQuery((db, v: { group: number }) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('feed_versions').select('version').where('group_id', '=', v.group).as('circle'),
+    eb.selectFrom('feed_versions').select('version').where('group_id', '=', EVERY_CIRCLE).as('every'),
+  ]),
+);
+
+/** The circle's version and every circle's, as numbers (PostgreSQL answers a bigint as text). */
+async function versionOf(db: Db, group: number): Promise<readonly [number, number]> {
+  const [row] = await versionRow(db, { group });
+  return [Number(row?.circle ?? 0), Number(row?.every ?? 0)];
+}
+
+const later = (a: readonly [number, number], b: readonly [number, number]): boolean => a[0] >= b[0] && a[1] >= b[1] && (a[0] > b[0] || a[1] > b[1]);
+const same = (a: readonly [number, number], b: readonly [number, number]): boolean => a[0] === b[0] && a[1] === b[1];
+
+/**
+ * The kept feeds of one process, at most `capacity` items (records, pages and members' flags)
+ * in all; the circles read least lately go first.
+ */
+export class FeedKeeper {
+  private readonly circles = new Map<number, KeptCircle>();
+  private held = 0;
+
+  constructor(readonly capacity: number) {}
+
+  get size(): number {
+    return this.held;
+  }
+
+  /**
+   * The circle's kept feed if nothing in it changed since, else an empty one in its place. A
+   * request that read an older version than the one kept gets a copy of its own, kept nowhere.
+   */
+  async circle(db: Db, group: number): Promise<KeptCircle> {
+    const version = await versionOf(db, group);
+    const kept = this.circles.get(group);
+    if (kept && same(kept.version, version)) {
+      this.circles.delete(group);
+      this.circles.set(group, kept);
+      return kept;
+    }
+    const fresh = new KeptCircle(version, (c, items) => this.grew(group, c, items));
+    if (kept && !later(version, kept.version)) return fresh;
+    if (kept) this.held -= kept.items;
+    this.circles.delete(group);
+    this.circles.set(group, fresh);
+    return fresh;
+  }
+
+  private grew(group: number, circle: KeptCircle, items: number): void {
+    if (this.circles.get(group) !== circle) return;
+    this.held += items;
+    for (const [other, c] of this.circles) {
+      if (this.held <= this.capacity) break;
+      this.circles.delete(other);
+      this.held -= c.items;
+    }
+  }
+}
+
+const keepers = new WeakMap<Db, FeedKeeper>();
+
+/** The process's kept feeds of this database, or null when none are kept. */
+export function feedKeeper(db: Db, capacity: number): FeedKeeper | null {
+  if (capacity <= 0) return null;
+  let keeper = keepers.get(db);
+  if (!keeper) {
+    keeper = new FeedKeeper(capacity);
+    keepers.set(db, keeper);
+  }
+  return keeper;
+}
+
+const asksRow = reusableQuery((db, v: { group: number; viewer: number }) =>
+  db
+    .selectFrom('themes')
+    .select('id')
+    .where('group_id', '=', v.group)
+    .where('type', '=', QUESTION)
+    .where('is_everyone', '=', 0)
+    .where((eb) => eb.or([eb('uid', '=', v.viewer), eb('to_uid', '=', v.viewer)]))
+    .limit(1),
+);
+
+/** Whether the viewer asked or was asked a private question in the circle, so sees a page other members do not. */
+export async function asksPrivately(db: Db, kept: KeptCircle, group: number, viewer: number): Promise<boolean> {
+  let asks = kept.asks.get(viewer);
+  if (asks === undefined) {
+    asks = (await asksRow(db, { group, viewer })).length > 0;
+    kept.keepAsks(viewer, asks);
+  }
+  return asks;
+}
+
+/** The shared records of the page's themes in its order, those not kept read in one statement; `reused` when none had to be. */
+export async function keptRecords(db: Db, kept: KeptCircle, ids: number[]): Promise<{ records: SharedRecord[]; reused: boolean }> {
+  const missing = ids.filter((id) => !kept.records.has(id));
+  const read = await sharedRecords(db, missing);
+  kept.keepRecords(read);
+  const byId = new Map(read.map((r) => [r.id, r]));
+  // A theme deleted between reading the page and its records is left out, as a fresh read does.
+  const records = ids.flatMap((id) => kept.records.get(id) ?? byId.get(id) ?? []);
+  return { records, reused: missing.length === 0 };
+}
