@@ -5,9 +5,9 @@ import type { Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import { pageOf } from '../services/shared/paging.js';
 import { themeTextFilter } from '../db/text-search.js';
-import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circles/access.js';
+import { accessFrom, accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, reader, requireWriter, RUNNING, standingRowOf } from '../services/circles/access.js';
 import { themeRecords, viewedRecords } from '../services/themes/feed-records.js';
-import { asksPrivately, feedKeeper, keptRecords, REUSED_HEADER } from '../services/themes/kept-feed.js';
+import { asksPrivately, feedKeeper, keptMarks, keptRecords, keptStanding, REUSED_HEADER } from '../services/themes/kept-feed.js';
 import { inTimeAnswer, settleHeldReward } from '../services/themes/rewards.js';
 import { attachedFiles, releaseFiles } from '../services/themes/release-files.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
@@ -71,19 +71,20 @@ export const article: Area = (app, ctx) => {
       },
     },
     async ({ body, user, reply }) => {
-      const access = await requireReader(ctx.db, body.group_id, user.id, ctx.now());
+      const keeper = feedKeeper(ctx.db, ctx.settings.feedKept);
+      const kept = keeper && (await keeper.circle(ctx.db, body.group_id));
+      const standing = kept ? await keptStanding(ctx.db, kept, body.group_id, user.id) : await standingRowOf(ctx.db, body.group_id, user.id);
+      const access = reader(accessFrom(standing, user.id, ctx.now()));
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
       const type = body.type ?? FEED.all;
       const tab = feedPages.get(type);
       if (!tab) throw new Refusal('列表类型不正确');
       const owner = isOwner(access);
       const values = { group: body.group_id, owner: access.circle.master_uid, viewer: user.id, limit, offset };
-      const keeper = feedKeeper(ctx.db, ctx.settings.feedKept);
-      if (!keeper) {
+      if (!kept) {
         const page = await (owner ? tab.owner : tab.member)(ctx.db, values);
         return ok(await themeRecords(ctx.db, page.map((r) => r.id), user.id));
       }
-      const kept = await keeper.circle(ctx.db, body.group_id);
       // Members without a private question of their own in the circle all see the same pages.
       const alone = !owner && (await asksPrivately(ctx.db, kept, body.group_id, user.id));
       const view = owner ? 'owner' : alone ? `member ${user.id}` : 'member';
@@ -94,9 +95,10 @@ export const article: Area = (app, ctx) => {
         ids = page.map((r) => r.id);
         kept.keepPage(key, ids);
       }
-      const { records, reused } = await keptRecords(ctx.db, kept, ids);
-      if (reused) reply.header(REUSED_HEADER, '1');
-      return ok(await viewedRecords(ctx.db, records, user.id));
+      const shared = await keptRecords(ctx.db, kept, ids);
+      const mine = await keptMarks(ctx.db, kept, ids, user.id);
+      if (shared.reused && mine.reused) reply.header(REUSED_HEADER, '1');
+      return ok(await viewedRecords(ctx.db, shared.records, mine.marks));
     },
   );
 

@@ -29,7 +29,10 @@ const SOURCES: { table: string; group: (row: string) => string; inserts: boolean
   { table: 'comments', group: (row) => `${row}.group_id`, inserts: true },
   { table: 'collections', group: themeGroup, inserts: true },
   { table: 'theme_files', group: themeGroup, inserts: true },
-  // A new user or file shows nowhere until a row above names it.
+  // Who may read the feed: the circle's owner and state, and its memberships.
+  { table: 'circle_members', group: (row) => `${row}.group_id`, inserts: true },
+  { table: 'circles', group: (row) => `${row}.id`, inserts: false, update: 'master_uid, status, is_frozen' },
+  // A new circle, user or file shows nowhere until a row above names it.
   { table: 'users', group: () => String(EVERY_CIRCLE), inserts: false, update: 'nickname, face', when: 'old.nickname is not new.nickname or old.face is not new.face' },
   { table: 'files', group: () => String(EVERY_CIRCLE), inserts: false, update: 'path, media_type, original_name' },
 ];

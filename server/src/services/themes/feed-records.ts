@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import type { Db } from '../../db/index.js';
 import { yuan } from '../shared/yuan.js';
 import { pathGranter } from '../uploads/grants.js';
@@ -86,30 +87,29 @@ function sharedRows(db: Db, size: number, v: IdValues) {
     .orderBy('themes.id', 'desc');
 }
 
+/** The viewer's own marks on each theme, a seek each in the unique index (a user's own marks may be thousands). */
+const markColumns = (eb: ExpressionBuilder<Database, 'themes'>, viewer: number) => [
+  eb
+    .exists(eb.selectFrom('collections').select('collections.id').whereRef('collections.theme_id', '=', 'themes.id').where('collections.user_id', '=', viewer).where('collections.type', '=', LIKE))
+    .as('mine_like'),
+  eb
+    .exists(eb.selectFrom('collections').select('collections.id').whereRef('collections.theme_id', '=', 'themes.id').where('collections.user_id', '=', viewer).where('collections.type', '=', COLLECT))
+    .as('mine_collect'),
+];
+
 /** The one statement reading the records with the viewer's own marks (the viewer comes as `viewer`). */
-const markedStatement = (size: number) =>
-  reusableQuery((db, v: IdValues) =>
-    sharedRows(db, size, v).select((eb) => [
-      eb
-        .exists(eb.selectFrom('collections').select('collections.id').whereRef('collections.theme_id', '=', 'themes.id').where('collections.user_id', '=', v.viewer!).where('collections.type', '=', LIKE))
-        .as('mine_like'),
-      eb
-        .exists(eb.selectFrom('collections').select('collections.id').whereRef('collections.theme_id', '=', 'themes.id').where('collections.user_id', '=', v.viewer!).where('collections.type', '=', COLLECT))
-        .as('mine_collect'),
-    ]),
-  );
+const markedStatement = (size: number) => reusableQuery((db, v: IdValues) => sharedRows(db, size, v).select((eb) => markColumns(eb, v.viewer!)));
 
 const sharedStatement = (size: number) => reusableQuery((db, v: IdValues) => sharedRows(db, size, v));
 
-/** The viewer's likes and collections among `size` themes. */
+/** The viewer's marks alone, for shared records kept from before. */
 const marksStatement = (size: number) =>
   reusableQuery((db, v: IdValues) =>
     db
-      .selectFrom('collections')
-      .select(['theme_id', 'type'])
-      .where('user_id', '=', v.viewer!)
-      .where('theme_id', 'in', idsOf(size, v))
-      .where('type', 'in', [LIKE, COLLECT]),
+      .selectFrom('themes')
+      .select('themes.id')
+      .select((eb) => markColumns(eb, v.viewer!))
+      .where('themes.id', 'in', idsOf(size, v)),
   );
 
 /** Each statement built once per padded length. */
@@ -216,14 +216,22 @@ export async function sharedRecords(db: Db, which: number[]): Promise<SharedReco
   return (await statement(db, idValues(which, size, 0))).map(sharedRecord);
 }
 
-/** Shared records in the given order, as `viewerId` sees them, with their marks read in one statement. */
-export async function viewedRecords(db: Db, records: SharedRecord[], viewerId: number): Promise<ThemeRecord[]> {
-  if (records.length === 0) return [];
-  const which = records.map((r) => r.id);
+/** A viewer's own marks on a theme. */
+export interface Marks {
+  like: boolean;
+  collect: boolean;
+}
+
+/** The viewer's marks on the given themes, in one statement; a theme gone since is left out. */
+export async function marksOf(db: Db, which: number[], viewerId: number): Promise<Map<number, Marks>> {
+  if (which.length === 0) return new Map();
   const { size, statement } = marks(which.length);
-  const mine = await statement(db, idValues(which, size, viewerId));
-  const liked = new Set(mine.filter((m) => m.type === LIKE).map((m) => m.theme_id));
-  const collected = new Set(mine.filter((m) => m.type === COLLECT).map((m) => m.theme_id));
+  const rows = await statement(db, idValues(which, size, viewerId));
+  return new Map(rows.map((m) => [m.id, { like: truth(m.mine_like), collect: truth(m.mine_collect) }]));
+}
+
+/** Shared records as one viewer is given them, with their marks. */
+export async function viewedRecords(db: Db, records: SharedRecord[], marks: Map<number, Marks>): Promise<ThemeRecord[]> {
   const grant = await pathGranter(db);
-  return records.map((r) => viewedRecord(r, liked.has(r.id), collected.has(r.id), grant));
+  return records.map((r) => viewedRecord(r, marks.get(r.id)?.like ?? false, marks.get(r.id)?.collect ?? false, grant));
 }

@@ -1,17 +1,23 @@
 import type { Db } from '../../db/index.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import { EVERY_CIRCLE } from '../../db/migrations/250_feed_versions.js';
-import { sharedRecords, type SharedRecord } from './feed-records.js';
+import { marksOf, sharedRecords, type Marks, type SharedRecord } from './feed-records.js';
 import { QUESTION } from './themes.js';
+import { standingRowOf, type StandingRow } from '../circles/access.js';
 
 /**
  * What a process keeps of one circle's feed, good while the circle's version stays: the shared
- * records, the page ids of each tab and view, and which members have private questions there.
+ * records, the page ids of each tab and view, the viewers' standings and marks, and which
+ * members have private questions there.
  */
 export class KeptCircle {
   readonly records = new Map<number, SharedRecord>();
   readonly pages = new Map<string, number[]>();
   readonly asks = new Map<number, boolean>();
+  readonly standings = new Map<number, StandingRow>();
+  /** By viewer, then theme: a mark is a row on one of the circle's themes, so it moves the circle's version too. */
+  readonly marks = new Map<number, Map<number, Marks>>();
+  private markCount = 0;
 
   constructor(
     readonly version: readonly [number, number],
@@ -19,7 +25,7 @@ export class KeptCircle {
   ) {}
 
   get items(): number {
-    return this.records.size + this.pages.size + this.asks.size;
+    return this.records.size + this.pages.size + this.asks.size + this.standings.size + this.markCount;
   }
 
   keepPage(key: string, ids: number[]): void {
@@ -28,9 +34,30 @@ export class KeptCircle {
     this.grew(this, added);
   }
 
+  keepStanding(viewer: number, row: StandingRow): void {
+    const added = this.standings.has(viewer) ? 0 : 1;
+    this.standings.set(viewer, row);
+    this.grew(this, added);
+  }
+
   keepAsks(viewer: number, asks: boolean): void {
     const added = this.asks.has(viewer) ? 0 : 1;
     this.asks.set(viewer, asks);
+    this.grew(this, added);
+  }
+
+  keepMarks(viewer: number, marks: Map<number, Marks>): void {
+    let mine = this.marks.get(viewer);
+    if (!mine) {
+      mine = new Map();
+      this.marks.set(viewer, mine);
+    }
+    let added = 0;
+    for (const [id, m] of marks) {
+      if (!mine.has(id)) added += 1;
+      mine.set(id, m);
+    }
+    this.markCount += added;
     this.grew(this, added);
   }
 
@@ -132,6 +159,16 @@ const asksRow = reusableQuery((db, v: { group: number; viewer: number }) =>
     .limit(1),
 );
 
+/** The circle's row with the viewer's membership, which memberships and the circle's own changes move the version of. */
+export async function keptStanding(db: Db, kept: KeptCircle, group: number, viewer: number): Promise<StandingRow> {
+  let row = kept.standings.get(viewer);
+  if (!row) {
+    row = await standingRowOf(db, group, viewer);
+    kept.keepStanding(viewer, row);
+  }
+  return row;
+}
+
 /** Whether the viewer asked or was asked a private question in the circle, so sees a page other members do not. */
 export async function asksPrivately(db: Db, kept: KeptCircle, group: number, viewer: number): Promise<boolean> {
   let asks = kept.asks.get(viewer);
@@ -151,4 +188,18 @@ export async function keptRecords(db: Db, kept: KeptCircle, ids: number[]): Prom
   // A theme deleted between reading the page and its records is left out, as a fresh read does.
   const records = ids.flatMap((id) => kept.records.get(id) ?? byId.get(id) ?? []);
   return { records, reused: missing.length === 0 };
+}
+
+/** The viewer's marks on these themes, those not kept read in one statement; `reused` when none had to be. */
+export async function keptMarks(db: Db, kept: KeptCircle, ids: number[], viewer: number): Promise<{ marks: Map<number, Marks>; reused: boolean }> {
+  const mine = kept.marks.get(viewer);
+  const missing = ids.filter((id) => !mine?.has(id));
+  const read = await marksOf(db, missing, viewer);
+  kept.keepMarks(viewer, read);
+  const marks = new Map<number, Marks>();
+  for (const id of ids) {
+    const m = read.get(id) ?? mine?.get(id);
+    if (m) marks.set(id, m);
+  }
+  return { marks, reused: missing.length === 0 };
 }
