@@ -15,6 +15,8 @@ export interface BenchCase {
   body: (s: BenchSession) => Record<string, unknown>;
   /** Also timed one request at a time, where a window at many connections hides a slow answer. */
   costly?: true;
+  /** Answered from kept records once read; also measured on a server that keeps none. */
+  kept?: true;
 }
 
 export const cases: BenchCase[] = [
@@ -57,6 +59,7 @@ export const cases: BenchCase[] = [
     name: String(name),
     url: '/api/Article/getList',
     body: (s: BenchSession) => ({ group_id: s.feedGroupId, type, page, limit: 10, access_token: s.token }),
+    kept: true as const,
     ...(type === 1 ? { costly: true as const } : {}),
   })),
   { name: 'groupList search owner', url: '/api/index/groupList', body: () => ({ search: '用户0001', page: 1, limit: 10 }) },
