@@ -7,7 +7,7 @@ import { pageOf } from '../services/shared/paging.js';
 import { themeTextFilter } from '../db/text-search.js';
 import { accessFrom, accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, reader, requireWriter, RUNNING, standingRowOf } from '../services/circles/access.js';
 import { themeRecords, viewedRecords } from '../services/themes/feed-records.js';
-import { asksPrivately, feedKeeper, keptMarks, keptRecords, keptStanding, REUSED_HEADER } from '../services/themes/kept-feed.js';
+import { asksPrivately, feedKeeper, keptGranter, keptMarks, keptRecords, keptStanding, REUSED_HEADER } from '../services/themes/kept-feed.js';
 import { inTimeAnswer, settleHeldReward } from '../services/themes/rewards.js';
 import { attachedFiles, releaseFiles } from '../services/themes/release-files.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
@@ -98,7 +98,7 @@ export const article: Area = (app, ctx) => {
       const shared = await keptRecords(ctx.db, kept, ids);
       const mine = await keptMarks(ctx.db, kept, ids, user.id);
       if (shared.reused && mine.reused) reply.header(REUSED_HEADER, '1');
-      return ok(await viewedRecords(ctx.db, shared.records, mine.marks));
+      return ok(viewedRecords(shared.records, mine.marks, await keptGranter(ctx.db, kept)));
     },
   );
 

@@ -230,8 +230,7 @@ export async function marksOf(db: Db, which: number[], viewerId: number): Promis
   return new Map(rows.map((m) => [m.id, { like: truth(m.mine_like), collect: truth(m.mine_collect) }]));
 }
 
-/** Shared records as one viewer is given them, with their marks. */
-export async function viewedRecords(db: Db, records: SharedRecord[], marks: Map<number, Marks>): Promise<ThemeRecord[]> {
-  const grant = await pathGranter(db);
+/** Shared records as one viewer is given them, with their marks; `grant` as `pathGranter` gives it. */
+export function viewedRecords(records: SharedRecord[], marks: Map<number, Marks>, grant: (served: string) => string): ThemeRecord[] {
   return records.map((r) => viewedRecord(r, marks.get(r.id)?.like ?? false, marks.get(r.id)?.collect ?? false, grant));
 }

@@ -4,6 +4,7 @@ import { EVERY_CIRCLE } from '../../db/migrations/250_feed_versions.js';
 import { marksOf, sharedRecords, type Marks, type SharedRecord } from './feed-records.js';
 import { QUESTION } from './themes.js';
 import { standingRowOf, type StandingRow } from '../circles/access.js';
+import { GRANT_WINDOW, grantedPath, grantKey } from '../uploads/grants.js';
 
 /**
  * What a process keeps of one circle's feed, good while the circle's version stays: the shared
@@ -15,6 +16,9 @@ export class KeptCircle {
   readonly pages = new Map<string, number[]>();
   readonly asks = new Map<number, boolean>();
   readonly standings = new Map<number, StandingRow>();
+  /** Granted addresses of members-only files, for the hour they are the same in. */
+  private readonly grants = new Map<string, string>();
+  private grantHour = -1;
   /** By viewer, then theme: a mark is a row on one of the circle's themes, so it moves the circle's version too. */
   readonly marks = new Map<number, Map<number, Marks>>();
   private markCount = 0;
@@ -25,7 +29,26 @@ export class KeptCircle {
   ) {}
 
   get items(): number {
-    return this.records.size + this.pages.size + this.asks.size + this.standings.size + this.markCount;
+    return this.records.size + this.pages.size + this.asks.size + this.standings.size + this.grants.size + this.markCount;
+  }
+
+  /** Grants as `pathGranter` makes them, each file's made once an hour: a grant is the same all through its hour. */
+  granter(key: Buffer, at: number): (served: string) => string {
+    const hour = Math.floor(at / GRANT_WINDOW);
+    if (hour !== this.grantHour) {
+      this.grew(this, -this.grants.size);
+      this.grants.clear();
+      this.grantHour = hour;
+    }
+    return (served) => {
+      let granted = this.grants.get(served);
+      if (granted === undefined) {
+        granted = grantedPath(key, served, at);
+        this.grants.set(served, granted);
+        this.grew(this, 1);
+      }
+      return granted;
+    };
   }
 
   keepPage(key: string, ids: number[]): void {
@@ -202,4 +225,9 @@ export async function keptMarks(db: Db, kept: KeptCircle, ids: number[], viewer:
     if (m) marks.set(id, m);
   }
   return { marks, reused: missing.length === 0 };
+}
+
+/** The grants of this request's answer, as `pathGranter` makes them, from the circle's kept ones. */
+export async function keptGranter(db: Db, kept: KeptCircle): Promise<(served: string) => string> {
+  return kept.granter(await grantKey(db), Math.floor(Date.now() / 1000));
 }
