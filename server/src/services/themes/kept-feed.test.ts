@@ -18,15 +18,24 @@ describe('FeedKeeper', () => {
       const ids = [await makeTheme(s, c.groupId, c.owner.id), await makeTheme(s, c.groupId, c.member.id)];
       circles.push({ group: c.groupId, records: await sharedRecords(s.ctx.db, ids) });
     }
-    const keeper = new FeedKeeper(5);
+    // Each circle counts one besides what it keeps.
+    const keeper = new FeedKeeper(7);
     const [first, second, third] = circles as [(typeof circles)[number], (typeof circles)[number], (typeof circles)[number]];
     for (const c of [first, second]) (await keeper.circle(s.ctx.db, c.group)).keepRecords(c.records);
     // Reading the first again makes the second the one read least lately.
     (await keeper.circle(s.ctx.db, first.group)).keepPage('p', []);
     (await keeper.circle(s.ctx.db, third.group)).keepRecords(third.records);
-    expect(keeper.size).toBe(5);
-    const kept = await Promise.all(circles.map(async (c) => (await keeper.circle(s.ctx.db, c.group)).records.size));
-    expect(kept).toEqual([2, 0, 2]);
+    expect(keeper.size).toBe(7);
+    // The dropped one last: reading it takes room again.
+    const kept = [];
+    for (const c of [first, third, second]) kept.push((await keeper.circle(s.ctx.db, c.group)).records.size);
+    expect(kept).toEqual([2, 2, 0]);
+  });
+
+  it('stays bounded over many circles with nothing kept', async () => {
+    const keeper = new FeedKeeper(10);
+    for (let group = 1; group <= 50; group++) await keeper.circle(s.ctx.db, group);
+    expect(keeper.size).toBe(10);
   });
 
   it('starts a circle afresh once it is written to, and keeps nothing for a read of an older version', async () => {
@@ -39,8 +48,9 @@ describe('FeedKeeper', () => {
     const second = await keeper.circle(s.ctx.db, c.groupId);
     expect(second.records.size).toBe(0);
     // What a slower request that read the old version keeps is kept nowhere.
+    const held = keeper.size;
     first.keepRecords(await sharedRecords(s.ctx.db, [id]));
-    expect(keeper.size).toBe(0);
+    expect(keeper.size).toBe(held);
     expect((await keeper.circle(s.ctx.db, c.groupId)).records.size).toBe(0);
   });
 });

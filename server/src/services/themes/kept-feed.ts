@@ -28,8 +28,9 @@ export class KeptCircle {
     private readonly grew: (circle: KeptCircle, items: number) => void,
   ) {}
 
+  /** The circle itself counts too, so that reads of many circles with nothing kept stay bounded. */
   get items(): number {
-    return this.records.size + this.pages.size + this.asks.size + this.standings.size + this.grants.size + this.markCount;
+    return 1 + this.records.size + this.pages.size + this.asks.size + this.standings.size + this.grants.size + this.markCount;
   }
 
   /** Grants as `pathGranter` makes them, each file's made once an hour: a grant is the same all through its hour. */
@@ -144,6 +145,7 @@ export class FeedKeeper {
     if (kept) this.held -= kept.items;
     this.circles.delete(group);
     this.circles.set(group, fresh);
+    this.grew(group, fresh, fresh.items);
     return fresh;
   }
 
