@@ -163,11 +163,12 @@ try {
     const newest = await post(server.url, '/api/Article/getList', { group_id: feed.id, type: 1, page: 1, limit: 1, access_token: login.data });
     const [theme] = (newest.data ?? []) as { id: number }[];
     if (!theme) throw new Error(`the circle ${FEED_CIRCLE} has no themes`);
-    const session: BenchSession = { token: login.data, feedGroupId: feed.id, feedThemeId: theme.id };
+    const memberToken = mixedUsers.find((u) => u.groupId === feed.id)?.token;
+    const session: BenchSession = { token: login.data, feedGroupId: feed.id, feedThemeId: theme.id, memberToken };
 
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
     console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ${'bare req/s'.padStart(10)}  ratio`);
-    for (const c of cases.filter((c) => selected(c.name))) {
+    for (const c of cases.filter((c) => selected(c.name) && (!c.member || memberToken))) {
       const body = c.body(session);
       const answer = await post(server.url, c.url, body);
       if (answer.error_code !== 0) throw new Error(`${c.name} answered ${answer.error_code} ${answer.error_msg}`);
