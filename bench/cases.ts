@@ -7,6 +7,8 @@ export interface BenchSession {
   feedGroupId: number;
   /** The newest theme of that circle. */
   feedThemeId: number;
+  /** A plain member's token in that circle: one of the mixed load's users, so on the large data only. */
+  memberToken: string | undefined;
 }
 
 export interface BenchCase {
@@ -15,6 +17,10 @@ export interface BenchCase {
   body: (s: BenchSession) => Record<string, unknown>;
   /** Also timed one request at a time, where a window at many connections hides a slow answer. */
   costly?: true;
+  /** Answered from kept records once read; also measured on a server that keeps none. */
+  kept?: true;
+  /** Asked as a plain member of the feed's circle, where the data has one. */
+  member?: true;
 }
 
 export const cases: BenchCase[] = [
@@ -57,8 +63,18 @@ export const cases: BenchCase[] = [
     name: String(name),
     url: '/api/Article/getList',
     body: (s: BenchSession) => ({ group_id: s.feedGroupId, type, page, limit: 10, access_token: s.token }),
+    kept: true as const,
     ...(type === 1 ? { costly: true as const } : {}),
   })),
+  // A member's page is judged theme by theme (private questions), where the owner's is not.
+  {
+    name: 'getList page 500 member',
+    url: '/api/Article/getList',
+    body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 500, limit: 10, access_token: s.memberToken }),
+    kept: true,
+    member: true,
+    costly: true,
+  },
   { name: 'groupList search owner', url: '/api/index/groupList', body: () => ({ search: '用户0001', page: 1, limit: 10 }) },
   // A word in most themes (the page fills at once) and one in a single theme (every theme is read).
   { name: 'searchList common', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10, access_token: s.token }) },

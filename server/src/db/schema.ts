@@ -49,6 +49,7 @@ export interface Database {
   audit_lines: AuditLineTable;
   referral_rewards: ReferralRewardTable;
   circle_activity_days: CircleActivityDayTable;
+  feed_versions: FeedVersionTable;
   circle_income: CircleIncomeTable;
   referral_team: ReferralTeamTable;
 }
@@ -638,6 +639,12 @@ export interface ReferralRewardTable {
   payer_id: number;
   order_id: number;
   create_time: number;
+}
+
+/** Moves with every write that changes what a circle's feed shows (group 0: what every circle's does); kept by triggers. */
+export interface FeedVersionTable {
+  group_id: number;
+  version: number;
 }
 
 /** Themes and comments written in a circle on one day (create_time / 86400), kept by triggers. */

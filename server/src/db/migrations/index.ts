@@ -19,6 +19,8 @@ import * as staff from './200_staff.js';
 import * as search from './210_search.js';
 import * as rankings from './220_rankings.js';
 import * as referralTeam from './230_referral_team.js';
+import * as feedVersions from './250_feed_versions.js';
+import * as feedReadable from './255_feed_readable.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +44,6 @@ export const migrations: Record<string, Migration> = {
   '210_search': search,
   '220_rankings': rankings,
   '230_referral_team': referralTeam,
+  '250_feed_versions': feedVersions,
+  '255_feed_readable': feedReadable,
 };
