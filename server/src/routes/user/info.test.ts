@@ -148,6 +148,12 @@ describe('/api/user/info variants', () => {
     expect(r.data.invitaion).toEqual(expect.any(String));
   });
 
+  it('"code" answers zeros for a user who brought nobody in, and the same code as "center"', async () => {
+    const code = await info<Record<string, unknown>>('code');
+    expect(code.data).toMatchObject({ direct_push: 0, between_push: 0, partner_num: 0 });
+    expect(code.data.invitaion).toBe((await info<Center>('center')).data.user_extend.invitaion);
+  });
+
   it('"code" ends even if invitation links were edited into a loop', async () => {
     const other = await createUser(s.ctx.db, { inviterId: me.id });
     await setUser({ inviter_id: other });
