@@ -20,6 +20,7 @@ import * as search from './210_search.js';
 import * as rankings from './220_rankings.js';
 import * as referralTeam from './230_referral_team.js';
 import * as listPages from './250_list_pages.js';
+import * as userCounts from './255_user_counts.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '220_rankings': rankings,
   '230_referral_team': referralTeam,
   '250_list_pages': listPages,
+  '255_user_counts': userCounts,
 };

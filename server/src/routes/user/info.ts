@@ -1,7 +1,7 @@
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area, type Context } from '../define.js';
 import { yuan } from '../../services/shared/yuan.js';
-import { activityCountColumns, activityCountsOf } from '../../services/account/user-counts.js';
+import { withActivityCounts, activityCountsOf } from '../../services/account/user-counts.js';
 import { referralCountsOf, referralCountsRow } from '../../services/money/index.js';
 import { invitationPicture } from '../../services/account/invitation-picture.js';
 import { reusableQuery } from '../../db/reusable-query.js';
@@ -11,11 +11,7 @@ const USER_COLUMNS = ['id', 'nickname', 'face', 'mobile', 'balance_cents', 'froz
 const userById = reusableQuery((db, v: { id: number }) => db.selectFrom('users').select(USER_COLUMNS).where('id', '=', v.id));
 // The me tab asks for the record with its numbers on every show: one statement for both.
 const centreById = reusableQuery((db, v: { id: number }) =>
-  db
-    .selectFrom('users')
-    .select(USER_COLUMNS)
-    .select((eb) => activityCountColumns(eb, v.id))
-    .where('id', '=', v.id),
+  withActivityCounts(db.selectFrom('users').select(USER_COLUMNS)).where('users.id', '=', v.id),
 );
 // The promotion page's code with the team's sizes.
 const codeById = reusableQuery((db, v: { id: number }) =>
