@@ -115,8 +115,8 @@ describe('/api/user/info variants', () => {
       ['a theme made a question', () => db.updateTable('themes').set({ type: 2, to_uid: me.id }).where('id', '=', plain).execute()],
       ['a like made a collection', () => db.updateTable('collections').set({ type: 3 }).where('type', '=', 4).execute()],
       ['a collection moved', () => db.updateTable('collections').set({ user_id: other.id }).where('id', '=', kept).execute()],
-      ['a question deleted with its collections', () => db.deleteFrom('themes').where('id', '=', self).execute()],
-      ['everything deleted', () => db.deleteFrom('themes').execute()],
+      ['a question deleted', () => db.deleteFrom('themes').where('id', '=', self).execute()],
+      ['every theme deleted, with its collections', () => db.deleteFrom('themes').execute()],
     ];
     for (const [step, change] of steps) {
       await change();
