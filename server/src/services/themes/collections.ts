@@ -21,13 +21,13 @@ export interface CollectionRecord {
  * membership, but once that ends its members-only themes stay out until it comes back.
  */
 export async function collectionPage(db: Db, userId: number, themeType: number, page: Page, at: number): Promise<CollectionRecord[]> {
-  // The page is chosen first; only its themes are read with their authors.
-  const chosen = db
+  const rows = await db
     .selectFrom('collections')
     .innerJoin('themes', 'themes.id', 'collections.theme_id')
+    .innerJoin('users', 'users.id', 'themes.uid')
     .innerJoin('circles', 'circles.id', 'themes.group_id')
     .leftJoin('circle_members', (j) => j.onRef('circle_members.group_id', '=', 'themes.group_id').on('circle_members.user_id', '=', userId))
-    .select(['collections.id', 'collections.create_time', 'collections.theme_id'])
+    .select(['themes.id as oid', 'users.face', 'users.nickname', 'themes.create_time', 'themes.content', 'themes.is_everyone'])
     .where('collections.user_id', '=', userId)
     .where('collections.type', '=', COLLECT)
     .where('themes.type', '=', themeType)
@@ -50,14 +50,7 @@ export async function collectionPage(db: Db, userId: number, themeType: number, 
     .orderBy('collections.create_time', 'desc')
     .orderBy('collections.id', 'desc')
     .limit(page.limit)
-    .offset(page.offset);
-  const rows = await db
-    .selectFrom(chosen.as('page'))
-    .innerJoin('themes', 'themes.id', 'page.theme_id')
-    .innerJoin('users', 'users.id', 'themes.uid')
-    .select(['themes.id as oid', 'users.face', 'users.nickname', 'themes.create_time', 'themes.content', 'themes.is_everyone'])
-    .orderBy('page.create_time', 'desc')
-    .orderBy('page.id', 'desc')
+    .offset(page.offset)
     .execute();
   const files = await attachmentsOf(db, rows.map((r) => r.oid));
   return rows.map((r) => ({ ...r, file: files.get(r.oid) ?? [] }));
