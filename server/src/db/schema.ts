@@ -52,6 +52,7 @@ export interface Database {
   feed_versions: FeedVersionTable;
   circle_income: CircleIncomeTable;
   referral_team: ReferralTeamTable;
+  user_counts: UserCountsTable;
 }
 
 export interface UserTable {
@@ -671,4 +672,15 @@ export interface ReferralTeamTable {
   depth: number;
   /** The member's create_time, so a team pages newest first off an index. */
   member_time: number;
+}
+
+/** The me tab's numbers per user; kept by triggers on themes and collections. */
+export interface UserCountsTable {
+  user_id: number;
+  /** Questions the user asked. */
+  questions: number;
+  /** Questions put to the user. */
+  answers: number;
+  /** Themes and questions the user collected. */
+  collections: number;
 }

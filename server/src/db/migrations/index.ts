@@ -21,6 +21,8 @@ import * as rankings from './220_rankings.js';
 import * as referralTeam from './230_referral_team.js';
 import * as feedVersions from './250_feed_versions.js';
 import * as feedReadable from './255_feed_readable.js';
+import * as listPages from './260_list_pages.js';
+import * as userCounts from './265_user_counts.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +48,6 @@ export const migrations: Record<string, Migration> = {
   '230_referral_team': referralTeam,
   '250_feed_versions': feedVersions,
   '255_feed_readable': feedReadable,
+  '260_list_pages': listPages,
+  '265_user_counts': userCounts,
 };
