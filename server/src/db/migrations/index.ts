@@ -19,6 +19,7 @@ import * as staff from './200_staff.js';
 import * as search from './210_search.js';
 import * as rankings from './220_rankings.js';
 import * as referralTeam from './230_referral_team.js';
+import * as nameSearch from './240_name_search.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '210_search': search,
   '220_rankings': rankings,
   '230_referral_team': referralTeam,
+  '240_name_search': nameSearch,
 };
