@@ -28,37 +28,52 @@ const INDEXED_LENGTH = 3;
 const CANDIDATES_MAX = 1000;
 
 /**
- * The ids of the rows whose text may hold `words`, from the index, as one JSON array to bind;
- * or null where the substring match alone decides: words too short for trigrams, words more
- * than `CANDIDATES_MAX` rows hold, and PostgreSQL, whose trigram indexes serve the match itself.
- * The index folds letter case at least as widely as `matchesPattern`, so it drops no row the
- * pattern keeps; the pattern still decides among the candidates.
+ * How a search finds the rows whose text holds its words. `scan`: the substring match on each
+ * row (words too short for trigrams, or that very many rows hold). `candidates`: on SQLite,
+ * among the ids its trigram table gave (`ids`, one JSON array to bind); the index folds letter
+ * case at least as widely as `matchesPattern`, so it drops no row the pattern keeps, and the
+ * pattern still decides. `indexed`: on PostgreSQL, the substring match on the text's own
+ * table, which its trigram index serves.
  */
-export async function textCandidates<D>(db: Kysely<D>, index: TextIndex, words: string): Promise<string | null> {
-  if (onPostgres(db) || Array.from(words).length < INDEXED_LENGTH) return null;
+export type TextLookup = { kind: 'scan' } | { kind: 'candidates'; ids: string } | { kind: 'indexed' };
+
+export async function textLookup<D>(db: Kysely<D>, index: TextIndex, words: string): Promise<TextLookup> {
+  if (Array.from(words).length < INDEXED_LENGTH) return { kind: 'scan' };
+  if (onPostgres(db)) return { kind: 'indexed' };
   const phrase = `"${words.replace(/"/g, '""')}"`;
   const { rows } = await sql<{ id: number }>`select rowid as id from ${sql.table(index)} where ${sql.table(index)} match ${phrase} limit ${CANDIDATES_MAX + 1}`.execute(db);
-  return rows.length > CANDIDATES_MAX ? null : JSON.stringify(rows.map((r) => r.id));
+  return rows.length > CANDIDATES_MAX ? { kind: 'scan' } : { kind: 'candidates', ids: JSON.stringify(rows.map((r) => r.id)) };
 }
 
-/** `id` is one of the candidates from `textCandidates`. */
-export function amongCandidates(id: Expression<number>, candidates: string): Expression<SqlBool> {
-  return sql<SqlBool>`${id} in (select value from json_each(${candidates}))`;
-}
+/** The candidates of a lookup as the one value to bind (an empty list where it has none). */
+export const candidatesOf = (lookup: TextLookup | null): string => (lookup?.kind === 'candidates' ? lookup.ids : '[]');
 
-/** `text` holds the pattern, looked for among the candidates only where the index named them. */
-export function holdsPattern(id: Expression<number>, text: Expression<string>, pattern: string, candidates: string | null): Expression<SqlBool> {
+/**
+ * The row `id` has a `text` that holds the pattern, found as `kind` says; `candidates` is
+ * bound as `candidatesOf` gives it. Where the text is another table's, `own` selects the ids
+ * of that table's rows that hold the pattern, so that its index serves the search there.
+ */
+export function lookedUp(
+  kind: TextLookup['kind'],
+  id: Expression<number>,
+  text: Expression<string>,
+  pattern: string,
+  candidates: string,
+  own?: () => Expression<{ id: number }>,
+): Expression<SqlBool> {
   const matches = matchesPattern(text, pattern);
-  return candidates === null ? matches : sql<SqlBool>`${amongCandidates(id, candidates)} and ${matches}`;
+  if (kind === 'candidates') return sql<SqlBool>`${id} in (select value from json_each(${candidates})) and ${matches}`;
+  if (kind === 'indexed' && own) return sql<SqlBool>`${id} in (${own()})`;
+  return matches;
 }
 
 type TextFilter = (id: Expression<number>, content: Expression<string>) => Expression<SqlBool>;
 
-/** Whether a theme's text holds `words`, as `matchesPattern` decides, narrowed by the index where it can. */
+/** Whether a theme's text holds `words`, as `matchesPattern` decides, found through the index where it can be. */
 export async function themeTextFilter<D>(db: Kysely<D>, words: string): Promise<TextFilter> {
   const pattern = likePattern(words);
-  const candidates = await textCandidates(db, 'themes_text', words);
-  return (id, content) => holdsPattern(id, content, pattern, candidates);
+  const lookup = await textLookup(db, 'themes_text', words);
+  return (id, content) => lookedUp(lookup.kind, id, content, pattern, candidatesOf(lookup));
 }
 
 /**

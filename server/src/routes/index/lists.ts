@@ -3,7 +3,7 @@ import { endpoint, Type, type Area } from '../define.js';
 import { pageOf, type Page } from '../../services/shared/paging.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import type { Db } from '../../db/index.js';
-import { amongCandidates, likePattern, matchesPattern, textCandidates } from '../../db/text-search.js';
+import { candidatesOf, likePattern, lookedUp, matchesPattern, textLookup, type TextLookup } from '../../db/text-search.js';
 import { DEFAULT_CIRCLE_PICTURE } from '../../services/circles/record.js';
 
 const pictureOf = (img: string): string => img || DEFAULT_CIRCLE_PICTURE;
@@ -17,22 +17,20 @@ export const TAG_PICTURES = 5;
 
 const RUNNING = 1;
 
-/**
- * Which filters a circle list applies; each combination is one reusable query. A search
- * looks among the candidates its index named for circle names and for owner names, where
- * it named them.
- */
+/** How a search finds one side, circle names or owner names (see `TextLookup`). */
+type SideLookup = TextLookup['kind'];
+
+/** Which filters a circle list applies; each combination is one reusable query. */
 interface ListShape {
-  search: boolean;
-  namesNarrowed: boolean;
-  ownersNarrowed: boolean;
+  names: SideLookup | null;
+  owners: SideLookup | null;
   recommended: boolean;
   tag: boolean;
 }
 
 const circleLists = new Map<string, ReturnType<typeof circleList>>();
 const circleListOf = (shape: ListShape) => {
-  const key = Object.values(shape).map(Number).join('');
+  const key = JSON.stringify(shape);
   let list = circleLists.get(key);
   if (!list) circleLists.set(key, (list = circleList(shape)));
   return list;
@@ -54,18 +52,19 @@ function circleList(shape: ListShape) {
       .innerJoin('users', 'users.id', 'circles.master_uid')
       .select(['circles.id as id', 'circles.name as name', 'circles.img as img', 'users.face as face', 'users.nickname as nickname'])
       .where('circles.status', '=', RUNNING);
-    if (shape.search) {
-      // The search screen offers circle names and owner names alike. Each side is found on
-      // its own table, where its index serves it.
-      const named = db.selectFrom('circles as c').select('c.id').where((eb) => {
-        const matches = matchesPattern(eb.ref('c.name'), v.pattern);
-        return shape.namesNarrowed ? eb.and([amongCandidates(eb.ref('c.id'), v.names), matches]) : matches;
-      });
-      const owners = db.selectFrom('users as u').select('u.id').where((eb) => {
-        const matches = matchesPattern(eb.ref('u.nickname'), v.pattern);
-        return shape.ownersNarrowed ? eb.and([amongCandidates(eb.ref('u.id'), v.owners), matches]) : matches;
-      });
-      query = query.where((eb) => eb.or([eb('circles.id', 'in', named), eb('circles.master_uid', 'in', owners)]));
+    if (shape.names && shape.owners) {
+      const [names, owners] = [shape.names, shape.owners];
+      // The search screen offers circle names and owner names alike.
+      query = query.where((eb) =>
+        eb.or([
+          lookedUp(names, eb.ref('circles.id'), eb.ref('circles.name'), v.pattern, v.names, () =>
+            db.selectFrom('circles as c').select('c.id').where((e) => matchesPattern(e.ref('c.name'), v.pattern)),
+          ),
+          lookedUp(owners, eb.ref('users.id'), eb.ref('users.nickname'), v.pattern, v.owners, () =>
+            db.selectFrom('users as u').select('u.id').where((e) => matchesPattern(e.ref('u.nickname'), v.pattern)),
+          ),
+        ]),
+      );
     }
     if (shape.recommended) query = query.where('circles.is_amway', '=', 1);
     if (shape.tag) query = query.where('circles.tag_id', '=', v.tagId);
@@ -133,15 +132,16 @@ export const lists: Area = (app, ctx) => {
     async ({ body }) => {
       const { limit, offset } = pageOf(body.page, body.limit ?? LIST_LIMIT_DEFAULT, LIST_LIMIT_MAX);
       const words = (body.search ?? '').trim();
-      const [names, owners] = words === '' ? [null, null] : await Promise.all([textCandidates(ctx.db, 'circles_text', words), textCandidates(ctx.db, 'users_text', words)]);
-      const shape: ListShape = {
-        search: words !== '',
-        namesNarrowed: names !== null,
-        ownersNarrowed: owners !== null,
-        recommended: body.is_amway === 1,
-        tag: body.tag_id !== undefined,
-      };
-      const rows = await circleListOf(shape)(ctx.db, { pattern: likePattern(words), names: names ?? '[]', owners: owners ?? '[]', tagId: body.tag_id ?? 0, limit, offset });
+      const [names, owners] = words === '' ? [null, null] : await Promise.all([textLookup(ctx.db, 'circles_text', words), textLookup(ctx.db, 'users_text', words)]);
+      const shape: ListShape = { names: names?.kind ?? null, owners: owners?.kind ?? null, recommended: body.is_amway === 1, tag: body.tag_id !== undefined };
+      const rows = await circleListOf(shape)(ctx.db, {
+        pattern: likePattern(words),
+        names: candidatesOf(names),
+        owners: candidatesOf(owners),
+        tagId: body.tag_id ?? 0,
+        limit,
+        offset,
+      });
       return ok(rows.map((r) => ({ ...r, img: pictureOf(r.img) })));
     },
   );

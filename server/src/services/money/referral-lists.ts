@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BillKind } from './ledger.js';
 import { pageOf } from '../shared/paging.js';
-import { holdsPattern, likePattern, textCandidates } from '../../db/text-search.js';
+import { candidatesOf, likePattern, lookedUp, textLookup } from '../../db/text-search.js';
 import { yuan } from '../shared/yuan.js';
 
 export interface ReferralMember {
@@ -43,9 +43,9 @@ export async function referralPage(db: Kysely<Database>, userId: number, group: 
   if (group !== 3) q = q.where('t.depth', '=', group);
   if (words) {
     const pattern = likePattern(words);
-    const candidates = await textCandidates(db, 'users_text', words);
+    const lookup = await textLookup(db, 'users_text', words);
     q = q.where((eb) =>
-      eb.or([holdsPattern(eb.ref('m.id'), eb.ref('m.nickname'), pattern, candidates), ...(/^\d{1,15}$/.test(words) ? [eb('m.id', '=', Number(words))] : [])]),
+      eb.or([lookedUp(lookup.kind, eb.ref('m.id'), eb.ref('m.nickname'), pattern, candidatesOf(lookup)), ...(/^\d{1,15}$/.test(words) ? [eb('m.id', '=', Number(words))] : [])]),
     );
   }
   const rows = await q.orderBy('t.member_time', 'desc').orderBy('t.member_id', 'desc').limit(l).offset(offset).execute();
