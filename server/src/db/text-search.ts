@@ -48,10 +48,13 @@ export async function textLookup<D>(db: Kysely<D>, index: TextIndex, words: stri
 /** The candidates of a lookup as the one value to bind (an empty list where it has none). */
 export const candidatesOf = (lookup: TextLookup | null): string => (lookup?.kind === 'candidates' ? lookup.ids : '[]');
 
+type TextFilter = (id: Expression<number>, text: Expression<string>) => Expression<SqlBool>;
+
 /**
  * The row `id` has a `text` that holds the pattern, found as `kind` says; `candidates` is
  * bound as `candidatesOf` gives it. Where the text is another table's, `own` selects the ids
- * of that table's rows that hold the pattern, so that its index serves the search there.
+ * of that table's rows that `holds` keeps, so that the index leads there and the rows found
+ * are then looked up by id; a scan matches on the row itself.
  */
 export function lookedUp(
   kind: TextLookup['kind'],
@@ -59,15 +62,14 @@ export function lookedUp(
   text: Expression<string>,
   pattern: string,
   candidates: string,
-  own?: () => Expression<{ id: number }>,
+  own?: (holds: TextFilter) => Expression<{ id: number }>,
 ): Expression<SqlBool> {
-  const matches = matchesPattern(text, pattern);
-  if (kind === 'candidates') return sql<SqlBool>`${id} in (select value from json_each(${candidates})) and ${matches}`;
-  if (kind === 'indexed' && own) return sql<SqlBool>`${id} in (${own()})`;
-  return matches;
+  const holds: TextFilter = (rowId, rowText) => {
+    const matches = matchesPattern(rowText, pattern);
+    return kind === 'candidates' ? sql<SqlBool>`${rowId} in (select value from json_each(${candidates})) and ${matches}` : matches;
+  };
+  return own && kind !== 'scan' ? sql<SqlBool>`${id} in (${own(holds)})` : holds(id, text);
 }
-
-type TextFilter = (id: Expression<number>, content: Expression<string>) => Expression<SqlBool>;
 
 /** Whether a theme's text holds `words`, as `matchesPattern` decides, found through the index where it can be. */
 export async function themeTextFilter<D>(db: Kysely<D>, words: string): Promise<TextFilter> {

@@ -3,7 +3,7 @@ import { endpoint, Type, type Area } from '../define.js';
 import { pageOf, type Page } from '../../services/shared/paging.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import type { Db } from '../../db/index.js';
-import { candidatesOf, likePattern, lookedUp, matchesPattern, textLookup, type TextLookup } from '../../db/text-search.js';
+import { candidatesOf, likePattern, lookedUp, textLookup, type TextLookup } from '../../db/text-search.js';
 import { DEFAULT_CIRCLE_PICTURE } from '../../services/circles/record.js';
 
 const pictureOf = (img: string): string => img || DEFAULT_CIRCLE_PICTURE;
@@ -57,11 +57,11 @@ function circleList(shape: ListShape) {
       // The search screen offers circle names and owner names alike.
       query = query.where((eb) =>
         eb.or([
-          lookedUp(names, eb.ref('circles.id'), eb.ref('circles.name'), v.pattern, v.names, () =>
-            db.selectFrom('circles as c').select('c.id').where((e) => matchesPattern(e.ref('c.name'), v.pattern)),
+          lookedUp(names, eb.ref('circles.id'), eb.ref('circles.name'), v.pattern, v.names, (holds) =>
+            db.selectFrom('circles as c').select('c.id').where((e) => holds(e.ref('c.id'), e.ref('c.name'))),
           ),
-          lookedUp(owners, eb.ref('users.id'), eb.ref('users.nickname'), v.pattern, v.owners, () =>
-            db.selectFrom('users as u').select('u.id').where((e) => matchesPattern(e.ref('u.nickname'), v.pattern)),
+          lookedUp(owners, eb.ref('circles.master_uid'), eb.ref('users.nickname'), v.pattern, v.owners, (holds) =>
+            db.selectFrom('users as u').select('u.id').where((e) => holds(e.ref('u.id'), e.ref('u.nickname'))),
           ),
         ]),
       );
