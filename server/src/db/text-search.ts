@@ -15,13 +15,9 @@ export function matchesPattern(text: Expression<string>, pattern: string): Expre
   return sql<SqlBool>`lower(${text}) like lower(${pattern}) escape '\\'`;
 }
 
-/** The searchable texts: on SQLite each has a trigram table of that name, on PostgreSQL a trigram index on its column. */
+/** SQLite's trigram tables, each over one text column of the table it is named after. */
 export type TextIndex = 'themes_text' | 'circles_text' | 'users_text';
-const INDEXED: Record<TextIndex, { table: string; column: string }> = {
-  themes_text: { table: 'themes', column: 'content' },
-  circles_text: { table: 'circles', column: 'name' },
-  users_text: { table: 'users', column: 'nickname' },
-};
+const TEXT_INDEXES: TextIndex[] = ['themes_text', 'circles_text', 'users_text'];
 
 /** The trigram index knows texts of three characters and more; shorter words are matched by scanning. */
 const INDEXED_LENGTH = 3;
@@ -33,46 +29,34 @@ const CANDIDATES_MAX = 1000;
 
 /**
  * How a search finds the rows whose text holds its words. `scan`: the substring match on each
- * row (words too short for trigrams, or that very many rows hold). `candidates`: among the ids
- * the index gave (`ids`, one JSON array to bind), which the pattern then decides. SQLite's
- * trigram tables fold letter case at least as widely as `matchesPattern`, so they drop no row
- * the pattern keeps. PostgreSQL's candidates come from the pattern itself, in a statement of
- * their own: planned once for every value, a search joined with its list would walk the list.
+ * row (words too short for trigrams, or that very many rows hold). `candidates`: on SQLite,
+ * among the ids its trigram table gave (`ids`, one JSON array to bind); the index folds letter
+ * case at least as widely as `matchesPattern`, so it drops no row the pattern keeps, and the
+ * pattern still decides. `indexed`: on PostgreSQL, the substring match on the text's own
+ * table, which its trigram index serves.
  */
-export type TextLookup = { kind: 'scan' } | { kind: 'candidates'; ids: string };
+export type TextLookup = { kind: 'scan' } | { kind: 'candidates'; ids: string } | { kind: 'indexed' };
 
 export async function textLookup<D>(db: Kysely<D>, index: TextIndex, words: string): Promise<TextLookup> {
   if (Array.from(words).length < INDEXED_LENGTH) return { kind: 'scan' };
-  const limit = CANDIDATES_MAX + 1;
-  const { table, column } = INDEXED[index];
+  if (onPostgres(db)) return { kind: 'indexed' };
   const phrase = `"${words.replace(/"/g, '""')}"`;
-  const found = onPostgres(db)
-    ? sql<{ id: number }>`select id from ${sql.table(table)} where ${matchesPattern(sql.ref(column), likePattern(words))} limit ${limit}`
-    : sql<{ id: number }>`select rowid as id from ${sql.table(index)} where ${sql.table(index)} match ${phrase} limit ${limit}`;
-  const { rows } = await found.execute(db);
+  const { rows } = await sql<{ id: number }>`select rowid as id from ${sql.table(index)} where ${sql.table(index)} match ${phrase} limit ${CANDIDATES_MAX + 1}`.execute(db);
   return rows.length > CANDIDATES_MAX ? { kind: 'scan' } : { kind: 'candidates', ids: JSON.stringify(rows.map((r) => r.id)) };
 }
 
 /** The candidates of a lookup as the one value to bind (an empty list where it has none). */
 export const candidatesOf = (lookup: TextLookup | null): string => (lookup?.kind === 'candidates' ? lookup.ids : '[]');
 
-/** `id` is in the JSON array of ids `candidates`. */
-function amongCandidates<D>(db: Kysely<D>, id: Expression<number>, candidates: string): Expression<SqlBool> {
-  return onPostgres(db)
-    ? sql<SqlBool>`${id} in (select value::integer from jsonb_array_elements_text(${candidates}::jsonb))`
-    : sql<SqlBool>`${id} in (select value from json_each(${candidates}))`;
-}
-
 type TextFilter = (id: Expression<number>, text: Expression<string>) => Expression<SqlBool>;
 
 /**
  * The row `id` has a `text` that holds the pattern, found as `kind` says; `candidates` is
  * bound as `candidatesOf` gives it. Where the text is another table's, `own` selects the ids
- * of that table's rows that `holds` keeps, so that the candidates lead there and the rows
- * found are then looked up by id; a scan matches on the row itself.
+ * of that table's rows that `holds` keeps, so that the index leads there and the rows found
+ * are then looked up by id; a scan matches on the row itself.
  */
-export function lookedUp<D>(
-  db: Kysely<D>,
+export function lookedUp(
   kind: TextLookup['kind'],
   id: Expression<number>,
   text: Expression<string>,
@@ -82,16 +66,16 @@ export function lookedUp<D>(
 ): Expression<SqlBool> {
   const holds: TextFilter = (rowId, rowText) => {
     const matches = matchesPattern(rowText, pattern);
-    return kind === 'candidates' ? sql<SqlBool>`${amongCandidates(db, rowId, candidates)} and ${matches}` : matches;
+    return kind === 'candidates' ? sql<SqlBool>`${rowId} in (select value from json_each(${candidates})) and ${matches}` : matches;
   };
-  return own && kind === 'candidates' ? sql<SqlBool>`${id} in (${own(holds)})` : holds(id, text);
+  return own && kind !== 'scan' ? sql<SqlBool>`${id} in (${own(holds)})` : holds(id, text);
 }
 
 /** Whether a theme's text holds `words`, as `matchesPattern` decides, found through the index where it can be. */
 export async function themeTextFilter<D>(db: Kysely<D>, words: string): Promise<TextFilter> {
   const pattern = likePattern(words);
   const lookup = await textLookup(db, 'themes_text', words);
-  return (id, content) => lookedUp(db, lookup.kind, id, content, pattern, candidatesOf(lookup));
+  return (id, content) => lookedUp(lookup.kind, id, content, pattern, candidatesOf(lookup));
 }
 
 /**
@@ -102,7 +86,7 @@ export async function themeTextFilter<D>(db: Kysely<D>, words: string): Promise<
  */
 export function mergeTextIndexes(file: SQLite.Database): void {
   try {
-    for (const index of Object.keys(INDEXED)) file.exec(`insert into ${index}(${index}) values ('optimize')`);
+    for (const index of TEXT_INDEXES) file.exec(`insert into ${index}(${index}) values ('optimize')`);
   } catch (err) {
     // Another process kept the write lock past the busy timeout: the next round merges.
     if ((err as { code?: unknown }).code !== 'SQLITE_BUSY') throw err;

@@ -57,10 +57,10 @@ function circleList(shape: ListShape) {
       // The search screen offers circle names and owner names alike.
       query = query.where((eb) =>
         eb.or([
-          lookedUp(db, names, eb.ref('circles.id'), eb.ref('circles.name'), v.pattern, v.names, (holds) =>
+          lookedUp(names, eb.ref('circles.id'), eb.ref('circles.name'), v.pattern, v.names, (holds) =>
             db.selectFrom('circles as c').select('c.id').where((e) => holds(e.ref('c.id'), e.ref('c.name'))),
           ),
-          lookedUp(db, owners, eb.ref('circles.master_uid'), eb.ref('users.nickname'), v.pattern, v.owners, (holds) =>
+          lookedUp(owners, eb.ref('circles.master_uid'), eb.ref('users.nickname'), v.pattern, v.owners, (holds) =>
             db.selectFrom('users as u').select('u.id').where((e) => holds(e.ref('u.id'), e.ref('u.nickname'))),
           ),
         ]),

@@ -45,7 +45,7 @@ export async function referralPage(db: Kysely<Database>, userId: number, group: 
     const pattern = likePattern(words);
     const lookup = await textLookup(db, 'users_text', words);
     q = q.where((eb) =>
-      eb.or([lookedUp(db, lookup.kind, eb.ref('m.id'), eb.ref('m.nickname'), pattern, candidatesOf(lookup), (holds) =>
+      eb.or([lookedUp(lookup.kind, eb.ref('m.id'), eb.ref('m.nickname'), pattern, candidatesOf(lookup), (holds) =>
           db.selectFrom('users as u').select('u.id').where((e) => holds(e.ref('u.id'), e.ref('u.nickname'))),
         ), ...(/^\d{1,15}$/.test(words) ? [eb('m.id', '=', Number(words))] : [])]),
     );
