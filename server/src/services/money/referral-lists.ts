@@ -44,11 +44,13 @@ export async function referralPage(db: Kysely<Database>, userId: number, group: 
   if (words) {
     const pattern = likePattern(words);
     const lookup = await textLookup(db, 'users_text', words);
-    q = q.where((eb) =>
-      eb.or([lookedUp(lookup.kind, eb.ref('m.id'), eb.ref('m.nickname'), pattern, candidatesOf(lookup), (holds) =>
-          db.selectFrom('users as u').select('u.id').where((e) => holds(e.ref('u.id'), e.ref('u.nickname'))),
-        ), ...(/^\d{1,15}$/.test(words) ? [eb('m.id', '=', Number(words))] : [])]),
-    );
+    const byId = /^\d{1,15}$/.test(words) ? Number(words) : null;
+    q = q.where((eb) => {
+      const byName = lookedUp(lookup.kind, eb.ref('m.id'), eb.ref('m.nickname'), pattern, candidatesOf(lookup), (holds) =>
+        db.selectFrom('users as u').select('u.id').where((e) => holds(e.ref('u.id'), e.ref('u.nickname'))),
+      );
+      return byId === null ? byName : eb.or([byName, eb('m.id', '=', byId)]);
+    });
   }
   const rows = await q.orderBy('t.member_time', 'desc').orderBy('t.member_id', 'desc').limit(l).offset(offset).execute();
   if (rows.length === 0) return [];
