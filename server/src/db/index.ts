@@ -7,6 +7,7 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { isPostgresUrl, openPostgres, postgresPlace } from './postgres.js';
 import { cachingSqliteDialect, refreshStatistics } from './sqlite-dialect.js';
+import { mergeTextIndexes } from './text-search.js';
 
 export type Db = Kysely<Database>;
 
@@ -59,6 +60,7 @@ export async function openDatabase(settings: Settings, onStatement?: StatementTi
   file.exec('begin immediate');
   try {
     await migrate(db);
+    mergeTextIndexes(file);
     file.exec('commit');
   } catch (err) {
     if (file.inTransaction) file.exec('rollback');

@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { mergeTextIndexes } from './text-search.js';
 
 /** Distinct statements kept prepared; the app writes far fewer, so this only guards against runaway SQL. */
 export const STATEMENT_CACHE_SIZE = 1000;
@@ -58,11 +59,14 @@ export function refreshStatistics(file: SQLite.Database): void {
 }
 
 /**
- * Kysely's SQLite dialect on a file whose statements are reused and whose statistics are
- * kept fresh.
+ * Kysely's SQLite dialect on a file whose statements are reused and whose statistics and
+ * text indexes are kept fresh.
  */
 export function cachingSqliteDialect(file: SQLite.Database): SqliteDialect {
-  const timer = setInterval(() => file.pragma('optimize'), STATISTICS_EVERY_MS);
+  const timer = setInterval(() => {
+    file.pragma('optimize');
+    mergeTextIndexes(file);
+  }, STATISTICS_EVERY_MS);
   timer.unref();
   return new SqliteDialect({ database: statementCache(file, { onClose: () => clearInterval(timer) }) });
 }

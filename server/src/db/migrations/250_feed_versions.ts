@@ -69,6 +69,8 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
       )
       .execute(db);
     const ops = `${s.inserts ? 'insert or ' : ''}delete or update${s.update ? ` of ${s.update}` : ''}`;
-    await sql.raw(`create trigger ${fn} after ${ops} on ${s.table} for each row execute function ${fn}()`).execute(db);
+    // Deferred to the commit, so a version row is locked after every other row the write
+    // locks: taken mid-transaction, it closed lock cycles between crossing payments and refunds.
+    await sql.raw(`create constraint trigger ${fn} after ${ops} on ${s.table} deferrable initially deferred for each row execute function ${fn}()`).execute(db);
   }
 }

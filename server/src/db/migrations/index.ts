@@ -23,6 +23,7 @@ import * as feedVersions from './250_feed_versions.js';
 import * as feedReadable from './255_feed_readable.js';
 import * as listPages from './260_list_pages.js';
 import * as userCounts from './265_user_counts.js';
+import * as nameSearch from './270_name_search.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '255_feed_readable': feedReadable,
   '260_list_pages': listPages,
   '265_user_counts': userCounts,
+  '270_name_search': nameSearch,
 };

@@ -3,7 +3,7 @@ import { endpoint, Type, type Area } from '../define.js';
 import { pageOf, type Page } from '../../services/shared/paging.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import type { Db } from '../../db/index.js';
-import { likePattern, matchesPattern } from '../../db/text-search.js';
+import { candidatesOf, likePattern, lookedUp, textLookup, type TextLookup } from '../../db/text-search.js';
 import { DEFAULT_CIRCLE_PICTURE } from '../../services/circles/record.js';
 
 const pictureOf = (img: string): string => img || DEFAULT_CIRCLE_PICTURE;
@@ -17,31 +17,54 @@ export const TAG_PICTURES = 5;
 
 const RUNNING = 1;
 
+/** How a search finds one side, circle names or owner names (see `TextLookup`). */
+type SideLookup = TextLookup['kind'];
+
 /** Which filters a circle list applies; each combination is one reusable query. */
 interface ListShape {
-  search: boolean;
+  names: SideLookup | null;
+  owners: SideLookup | null;
   recommended: boolean;
   tag: boolean;
 }
 
 const circleLists = new Map<string, ReturnType<typeof circleList>>();
 const circleListOf = (shape: ListShape) => {
-  const key = `${Number(shape.search)}${Number(shape.recommended)}${Number(shape.tag)}`;
+  const key = JSON.stringify(shape);
   let list = circleLists.get(key);
   if (!list) circleLists.set(key, (list = circleList(shape)));
   return list;
 };
 
+interface ListValues {
+  pattern: string;
+  names: string;
+  owners: string;
+  tagId: number;
+  limit: number;
+  offset: number;
+}
+
 function circleList(shape: ListShape) {
-  return reusableQuery((db, v: { pattern: string; tagId: number; limit: number; offset: number }) => {
+  return reusableQuery((db, v: ListValues) => {
     let query = db
       .selectFrom('circles')
       .innerJoin('users', 'users.id', 'circles.master_uid')
       .select(['circles.id as id', 'circles.name as name', 'circles.img as img', 'users.face as face', 'users.nickname as nickname'])
       .where('circles.status', '=', RUNNING);
-    if (shape.search) {
+    if (shape.names && shape.owners) {
+      const [names, owners] = [shape.names, shape.owners];
       // The search screen offers circle names and owner names alike.
-      query = query.where((eb) => eb.or([matchesPattern(eb.ref('circles.name'), v.pattern), matchesPattern(eb.ref('users.nickname'), v.pattern)]));
+      query = query.where((eb) =>
+        eb.or([
+          lookedUp(names, eb.ref('circles.id'), eb.ref('circles.name'), v.pattern, v.names, (holds) =>
+            db.selectFrom('circles as c').select('c.id').where((e) => holds(e.ref('c.id'), e.ref('c.name'))),
+          ),
+          lookedUp(owners, eb.ref('circles.master_uid'), eb.ref('users.nickname'), v.pattern, v.owners, (holds) =>
+            db.selectFrom('users as u').select('u.id').where((e) => holds(e.ref('u.id'), e.ref('u.nickname'))),
+          ),
+        ]),
+      );
     }
     if (shape.recommended) query = query.where('circles.is_amway', '=', 1);
     if (shape.tag) query = query.where('circles.tag_id', '=', v.tagId);
@@ -109,8 +132,16 @@ export const lists: Area = (app, ctx) => {
     async ({ body }) => {
       const { limit, offset } = pageOf(body.page, body.limit ?? LIST_LIMIT_DEFAULT, LIST_LIMIT_MAX);
       const words = (body.search ?? '').trim();
-      const shape: ListShape = { search: words !== '', recommended: body.is_amway === 1, tag: body.tag_id !== undefined };
-      const rows = await circleListOf(shape)(ctx.db, { pattern: likePattern(words), tagId: body.tag_id ?? 0, limit, offset });
+      const [names, owners] = words === '' ? [null, null] : await Promise.all([textLookup(ctx.db, 'circles_text', words), textLookup(ctx.db, 'users_text', words)]);
+      const shape: ListShape = { names: names?.kind ?? null, owners: owners?.kind ?? null, recommended: body.is_amway === 1, tag: body.tag_id !== undefined };
+      const rows = await circleListOf(shape)(ctx.db, {
+        pattern: likePattern(words),
+        names: candidatesOf(names),
+        owners: candidatesOf(owners),
+        tagId: body.tag_id ?? 0,
+        limit,
+        offset,
+      });
       return ok(rows.map((r) => ({ ...r, img: pictureOf(r.img) })));
     },
   );

@@ -3,6 +3,7 @@ import { testServer, type TestServer } from '../../testing/server.js';
 import { join, makeCircle, payer, type Payer } from '../../testing/joining.js';
 import { expectLedgerHolds, setSys } from '../../testing/money.js';
 import type { ReferralMember } from '../../services/money/index.js';
+import { createUser } from '../../services/account/users.js';
 
 let s: TestServer;
 let t = 1_760_000_000;
@@ -95,5 +96,48 @@ describe('/api/user/myChild', () => {
     }
     expect(await children(a, 1)).toHaveLength(10);
     expect((await children(a, 1, { page: 2 })).map((m) => m.nickname)).toEqual(['u1', 'u0']);
+  });
+
+  it('finds in each group what a substring match on nicknames or the id finds, through renames and a moved inviter', async () => {
+    const top = await payer(s, 0, { nickname: '顶层' });
+    const other = await payer(s, 0, { nickname: '另一位' });
+    const people = new Map<number, { nickname: string; inviter: number }>();
+    const add = async (nickname: string, inviter: number) => {
+      const id = await createUser(s.ctx.db, { nickname, inviterId: inviter });
+      people.set(id, { nickname, inviter });
+      return id;
+    };
+    const [ming, tom] = [await add('小明', top.id), await add('Tom', top.id)];
+    for (const n of ['TOMMY', '50%折扣', 'x_y', '"引号"']) await add(n, top.id);
+    for (const n of ['小明的朋友', 'tom2', '很长很长很长很长的昵称']) await add(n, ming);
+    for (const n of ['axy', '100%']) await add(n, tom);
+    /** Steps from `id` up to `ancestor`, 0 where it is not above. */
+    const stepsUp = (ancestor: number, id: number): number => {
+      let steps = 1;
+      for (let at = people.get(id)?.inviter; at !== undefined; at = people.get(at)?.inviter, steps += 1) if (at === ancestor) return steps;
+      return 0;
+    };
+    const expected = (ancestor: number, type: number, words: string) =>
+      [...people.entries()]
+        .filter(([id]) => stepsUp(ancestor, id) > 0 && (type === 3 || stepsUp(ancestor, id) === type))
+        .filter(([id, p]) => p.nickname.toLowerCase().includes(words.toLowerCase()) || (/^\d+$/.test(words) && id === Number(words)))
+        .map(([, p]) => p.nickname)
+        .sort();
+    const check = async () => {
+      for (const who of [top, other]) {
+        for (const type of [1, 2, 3]) {
+          for (const words of ['小', '小明', '小明的朋', 'tom', 'TOM', 'Tomm', '%', '50%', '_', 'x_y', '"', '"引号"', '很长很长', '老朋友', String(tom), '不存在的词']) {
+            const names = (await children(who, type, { search: words, limit: 50 })).map((m) => m.nickname).sort();
+            expect(names, `${who.id} ${type} ${words}`).toEqual(expected(who.id, type, words));
+          }
+        }
+      }
+    };
+    await check();
+    await s.ctx.db.updateTable('users').set({ nickname: '小明的老朋友' }).where('nickname', '=', '小明的朋友').execute();
+    for (const p of people.values()) if (p.nickname === '小明的朋友') p.nickname = '小明的老朋友';
+    await s.ctx.db.updateTable('users').set({ inviter_id: other.id }).where('id', '=', ming).execute();
+    people.get(ming)!.inviter = other.id;
+    await check();
   });
 });

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BillKind } from './ledger.js';
 import { pageOf } from '../shared/paging.js';
-import { likePattern, matchesPattern } from '../../db/text-search.js';
+import { candidatesOf, likePattern, lookedUp, textLookup } from '../../db/text-search.js';
 import { yuan } from '../shared/yuan.js';
 
 export interface ReferralMember {
@@ -25,33 +25,34 @@ const REWARD_KINDS = [BillKind.directReward, BillKind.indirectReward, BillKind.p
 
 /**
  * One page of a referral group, newest registrations first, searched by
- * nickname or by id. The page is chosen first; what each member earned and
- * brought in is then read for those ten members only.
+ * nickname or by id. The page is chosen first, from the kept team; what each
+ * member earned and brought in is then read for those ten members only.
  */
 export async function referralPage(db: Kysely<Database>, userId: number, group: ReferralGroup, search: string, page: number, limit: number): Promise<ReferralMember[]> {
   const { limit: l, offset } = pageOf(page, limit, 50);
   const words = search.trim();
   let q = db
-    .selectFrom('users as m')
+    .selectFrom('referral_team as t')
+    .innerJoin('users as m', 'm.id', 't.member_id')
     .leftJoin('users as p', 'p.id', 'm.inviter_id')
-    // The team is paged off its own index; the other groups are found by their inviter.
-    .leftJoin('referral_team as t', (join) => join.onRef('t.member_id', '=', 'm.id').on('t.ancestor_id', '=', userId))
     .select(['m.id as user_id', 'm.face', 'm.nickname', 'm.create_time', 'p.id as parent_user_id', 'p.face as parent_face', 'p.nickname as parent_nickname'])
+    .where('t.ancestor_id', '=', userId)
     .where('m.status', '=', 1)
     .where('m.id', '!=', userId);
-  if (group === 1) q = q.where('m.inviter_id', '=', userId);
-  else if (group === 2) q = q.where('m.inviter_id', 'in', (eb) => eb.selectFrom('users as d').select('d.id').where('d.inviter_id', '=', userId));
-  else q = q.where('t.ancestor_id', '=', userId);
+  // Direct referrals are one step below the user, indirect ones two.
+  if (group !== 3) q = q.where('t.depth', '=', group);
   if (words) {
     const pattern = likePattern(words);
-    q = q.where((eb) =>
-      eb.or([matchesPattern(eb.ref('m.nickname'), pattern), ...(/^\d{1,15}$/.test(words) ? [eb('m.id', '=', Number(words))] : [])]),
-    );
+    const lookup = await textLookup(db, 'users_text', words);
+    const byId = /^\d{1,15}$/.test(words) ? Number(words) : null;
+    q = q.where((eb) => {
+      const byName = lookedUp(lookup.kind, eb.ref('m.id'), eb.ref('m.nickname'), pattern, candidatesOf(lookup), (holds) =>
+        db.selectFrom('users as u').select('u.id').where((e) => holds(e.ref('u.id'), e.ref('u.nickname'))),
+      );
+      return byId === null ? byName : eb.or([byName, eb('m.id', '=', byId)]);
+    });
   }
-  const rows = await (group === 3 ? q.orderBy('t.member_time', 'desc').orderBy('t.member_id', 'desc') : q.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc'))
-    .limit(l)
-    .offset(offset)
-    .execute();
+  const rows = await q.orderBy('t.member_time', 'desc').orderBy('t.member_id', 'desc').limit(l).offset(offset).execute();
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.user_id);
   const earned = await db
