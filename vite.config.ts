@@ -11,6 +11,9 @@ import { firstPicture } from './build/first-picture';
 import { deepLinkPreload } from './build/deep-link-preload';
 import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
 
+// The screens shared links open most, beneath the tabs: a circle's feed and a theme's details.
+const LINKED_SCREENS = { feed: '/app/src/pages/quan/indexSelf.vue', details: '/app/src/pages/quan/details.vue' };
+
 // The server base address is a build setting: empty means the address the app was served from.
 export default defineConfig({
   root: 'app',
@@ -25,12 +28,11 @@ export default defineConfig({
       themeColor: '#ffffff',
       backgroundColor: '#ffffff',
     }),
-    firstScreenChunk('/app/src/pages/index/index.vue'),
+    firstScreenChunk('/app/src/pages/index/index.vue', LINKED_SCREENS),
     preloadScreen('/app/src/pages/index/index.vue'),
     // The circles tab's largest picture: the create placeholder at the top of its first section.
     firstPicture(SERVER_PICTURES.create),
-    // A circle's feed is opened by shared links more than any other screen beneath the tabs.
-    deepLinkPreload({ '/pages/quan/indexSelf': '/app/src/pages/quan/indexSelf.vue' }),
+    deepLinkPreload({ '/pages/quan/indexSelf': LINKED_SCREENS.feed, '/pages/quan/details': LINKED_SCREENS.details }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
