@@ -10,6 +10,7 @@ import { firstScreenChunk } from './build/first-screen-chunk';
 import { firstPicture } from './build/first-picture';
 import { deepLinkPreload } from './build/deep-link-preload';
 import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
+import { CIRCLE_COVER_PATH } from './app/src/components/project/circle-feed/cover';
 
 // The screens shared links open most, beneath the tabs: a circle's feed and a theme's details.
 const LINKED_SCREENS = { feed: '/app/src/pages/quan/indexSelf.vue', details: '/app/src/pages/quan/details.vue' };
@@ -32,7 +33,10 @@ export default defineConfig({
     preloadScreen('/app/src/pages/index/index.vue'),
     // The circles tab's largest picture: the create placeholder at the top of its first section.
     firstPicture(SERVER_PICTURES.create),
-    deepLinkPreload({ '/pages/quan/indexSelf': LINKED_SCREENS.feed, '/pages/quan/details': LINKED_SCREENS.details }),
+    deepLinkPreload({
+      '/pages/quan/indexSelf': { file: LINKED_SCREENS.feed, pictureById: CIRCLE_COVER_PATH },
+      '/pages/quan/details': { file: LINKED_SCREENS.details },
+    }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
