@@ -7,8 +7,7 @@ import { appIcons } from './build/app-icons';
 import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
 import { firstScreenChunk } from './build/first-screen-chunk';
-import { firstPicture } from './build/first-picture';
-import { deepLinkPreload } from './build/deep-link-preload';
+import { linkPreload } from './build/link-preload';
 import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
 import { CIRCLE_COVER_PATH } from './app/src/components/project/circle-feed/cover';
 
@@ -32,8 +31,7 @@ export default defineConfig({
     firstScreenChunk('/app/src/pages/index/index.vue', LINKED_SCREENS),
     preloadScreen('/app/src/pages/index/index.vue'),
     // The circles tab's largest picture: the create placeholder at the top of its first section.
-    firstPicture(SERVER_PICTURES.create),
-    deepLinkPreload({
+    linkPreload(SERVER_PICTURES.create, {
       '/pages/quan/indexSelf': { file: LINKED_SCREENS.feed, pictureById: CIRCLE_COVER_PATH },
       '/pages/quan/details': { file: LINKED_SCREENS.details },
     }),
