@@ -10,6 +10,7 @@ import { firstScreenChunk } from './build/first-screen-chunk';
 import { linkPreload } from './build/link-preload';
 import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
 import { CIRCLE_COVER_PATH } from './app/src/components/project/circle-feed/cover';
+import { EARLY_GLOBAL } from './app/src/platform/early-answers';
 
 // The screens shared links open most, beneath the tabs: a circle's feed and a theme's details.
 const LINKED_SCREENS = { feed: '/app/src/pages/quan/indexSelf.vue', details: '/app/src/pages/quan/details.vue' };
@@ -33,8 +34,8 @@ export default defineConfig({
     // The circles tab's largest picture: the create placeholder at the top of its first section.
     linkPreload(SERVER_PICTURES.create, {
       '/pages/quan/indexSelf': { file: LINKED_SCREENS.feed, pictureById: CIRCLE_COVER_PATH },
-      '/pages/quan/details': { file: LINKED_SCREENS.details },
-    }),
+      '/pages/quan/details': { file: LINKED_SCREENS.details, early: ['/api/article/getInfo'] },
+    }, EARLY_GLOBAL),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

@@ -7,12 +7,15 @@ export interface LinkedScreen {
   file: string;
   /** The screen's first picture is at this path plus the link's `id`, where the screen draws it from too. */
   pictureById?: string;
+  /** Requests the screen sends first, with the link's `id` and the sign-in token alone. */
+  early?: string[];
 }
 
 interface Preloads {
   scripts: string[];
   styles: string[];
   picture?: string;
+  early?: string[];
 }
 
 /**
@@ -28,9 +31,11 @@ interface Preloads {
  * On one of the `screens` (route to screen) opened by a link: the screen's chunks, which the
  * browser would otherwise find one level at a time after the entry has run, and its first
  * picture, which it would find only once the screen had asked the server where it is. Styles
- * are preloaded, not applied: the screen's own loader still applies them and waits.
+ * are preloaded, not applied: the screen's own loader still applies them and waits. A signed-in
+ * user's first answer is asked for too and left in `window[earlyGlobal]`, where the app's
+ * requests take it (app/src/platform/early-answers.ts).
  */
-export function linkPreload(firstPicture: string, screens: Record<string, LinkedScreen>): Plugin {
+export function linkPreload(firstPicture: string, screens: Record<string, LinkedScreen>, earlyGlobal: string): Plugin {
   let base = '';
   let fileName = '';
   return {
@@ -46,12 +51,12 @@ export function linkPreload(firstPicture: string, screens: Record<string, Linked
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
       const lists: Record<string, Preloads> = {};
-      for (const [route, { file, pictureById }] of Object.entries(screens)) {
+      for (const [route, { file, pictureById, early }] of Object.entries(screens)) {
         const screen = chunks.find((c) => c.moduleIds.some((id) => id.split('?', 1)[0]!.endsWith(file)));
         if (!screen) throw new Error(`no chunk holds the screen ${file}`);
-        lists[route] = { ...closure(bundle, screen), ...(pictureById ? { picture: base + pictureById } : {}) };
+        lists[route] = { ...closure(bundle, screen), ...(pictureById ? { picture: base + pictureById } : {}), ...(early ? { early: early.map((url) => base + url) } : {}) };
       }
-      const ref = this.emitFile({ type: 'asset', name: 'link-preload.js', source: bootScript(base + firstPicture, lists) });
+      const ref = this.emitFile({ type: 'asset', name: 'link-preload.js', source: bootScript(base + firstPicture, lists, earlyGlobal) });
       fileName = this.getFileName(ref);
     },
     transformIndexHtml: {
@@ -69,15 +74,20 @@ export function linkPreload(firstPicture: string, screens: Record<string, Linked
 /**
  * The circles tab's number is the app's cache-busting query, a whole number below 1000. A
  * screen's picture goes first and without CORS, as its <img> asks for it, so the browser hands
- * that very answer to the screen; its id is read as the screen reads it, a whole number.
+ * that very answer to the screen; its id is read as the screen reads it, a whole number. The
+ * token is read where app/src/platform/storage.ts keeps it, and sent as the app sends it.
  */
-function bootScript(firstPicture: string, lists: Record<string, Preloads>): string {
+function bootScript(firstPicture: string, lists: Record<string, Preloads>, earlyGlobal: string): string {
   return (
     `(function(){var h=location.hash.replace(/^#/,''),r=h.split('?')[0];` +
     `function add(rel,as,href,cors){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;if(cors)l.crossOrigin='';else l.fetchPriority='high';l.href=href;document.head.appendChild(l)}` +
     `if(r===''||r==='/'||r==='/pages/index/index'){add('preload','image',${JSON.stringify(`${firstPicture}?temp=`)}+Math.floor(Math.random()*1000));return}` +
     `var s=${JSON.stringify(lists)}[r];if(!s)return;` +
     `var m=/[?&]id=(\\d+)(?:&|$)/.exec(h),id=m?Number(m[1]):0;if(s.picture&&id>0)add('preload','image',s.picture+id);` +
-    `s.scripts.forEach(function(f){add('modulepreload','','/'+f,1)});s.styles.forEach(function(f){add('preload','style','/'+f,1)})})();\n`
+    `s.scripts.forEach(function(f){add('modulepreload','','/'+f,1)});s.styles.forEach(function(f){add('preload','style','/'+f,1)});` +
+    `var t;try{t=JSON.parse(localStorage.getItem('lumrel:access_token'))}catch(e){}` +
+    `if(s.early&&id>0&&typeof t==='string'&&t)window[${JSON.stringify(earlyGlobal)}]=s.early.map(function(u){var b={id:id,access_token:t};` +
+    `return{url:u,body:b,answer:fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(b)})}});` +
+    `})();\n`
   );
 }
