@@ -43,12 +43,12 @@ export async function httpRequest({ url, method = 'POST', data, timeout = 60000 
       body: hasBody ? JSON.stringify(data ?? {}) : undefined,
       signal: controller.signal,
     });
-  const early = takeEarly(url, verb, data ?? {});
   // The boot script's request cannot be aborted: the time-out gives up waiting for it instead.
-  const givenUp = new Promise<never>((_resolve, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+  const givenUp = (): Promise<never> => new Promise((_resolve, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+  const early = takeEarly(url, verb, data ?? {});
   try {
     // An early request that never got its answer is asked again.
-    const response = early ? await Promise.race([early.catch(send), givenUp]) : await send();
+    const response = early ? await Promise.race([early.catch(send), givenUp()]) : await send();
     const text = await response.text();
     const header: Record<string, string> = {};
     response.headers.forEach((value, name) => (header[name.toLowerCase()] = value));
