@@ -40,7 +40,7 @@ interface Groups {
   linked: Map<string, string>;
 }
 
-function screenModules(screenFile: string, linked: Record<string, string>, { getModuleIds, getModuleInfo }: ManualChunkMeta): Groups {
+export function screenModules(screenFile: string, linked: Record<string, string>, { getModuleIds, getModuleInfo }: ManualChunkMeta): Groups {
   const walk = (id: string, into: Set<string>): Set<string> => {
     if (into.has(id)) return into;
     into.add(id);
