@@ -8,6 +8,8 @@ export const REUSED_HEADER = 'x-lumrel-reused';
 export interface Answer {
   ok: boolean;
   reused: boolean;
+  /** What a refused or failed answer said: its status and message. */
+  failure?: string;
 }
 
 export function send(agent: http.Agent, base: URL, url: string, body: Record<string, unknown>): Promise<Answer> {
@@ -20,8 +22,10 @@ export function send(agent: http.Agent, base: URL, url: string, body: Record<str
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString();
-          const envelope = JSON.parse(text) as { error_code: number };
-          resolve({ ok: res.statusCode === 200 && envelope.error_code === 0, reused: res.headers[REUSED_HEADER] === '1' });
+          const envelope = JSON.parse(text) as { error_code: number; error_msg?: string };
+          const ok = res.statusCode === 200 && envelope.error_code === 0;
+          const failure = ok ? undefined : `${res.statusCode} ${envelope.error_code} ${envelope.error_msg ?? ''}`;
+          resolve({ ok, reused: res.headers[REUSED_HEADER] === '1', failure });
         });
       },
     );
@@ -45,7 +49,7 @@ export async function oneAtATime(url: string, path: string, body: Record<string,
   while (performance.now() < end) {
     const started = performance.now();
     const answer = await send(agent, base, path, body);
-    if (!answer.ok) throw new Error(`${path} failed when asked alone`);
+    if (!answer.ok) throw new Error(`${path} failed when asked alone: ${answer.failure}`);
     times.push(performance.now() - started);
   }
   agent.destroy();

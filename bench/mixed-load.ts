@@ -99,6 +99,8 @@ export interface MixedFigures {
   /** Share of reads answered from a kept copy. */
   reusedShare: number;
   failed: number;
+  /** The distinct failures seen, each with its request's path. */
+  failures: string[];
 }
 
 /** Drives the load from `connections` loops for `seconds`, each loop one request at a time. */
@@ -113,6 +115,7 @@ export async function runMixedLoad(url: string, users: MixedUser[], connections:
   const latency: Record<Kind, number[]> = { read: [], write: [] };
   let reused = 0;
   let failed = 0;
+  const failures = new Set<string>();
   let serial = 0;
   const end = performance.now() + seconds * 1000;
   const loop = async (): Promise<void> => {
@@ -121,7 +124,10 @@ export async function runMixedLoad(url: string, users: MixedUser[], connections:
       const started = performance.now();
       const answer = await send(agent, base, req.url, req.body);
       latency[req.kind].push(performance.now() - started);
-      if (!answer.ok) failed += 1;
+      if (!answer.ok) {
+        failed += 1;
+        failures.add(`${req.url}: ${answer.failure}`);
+      }
       if (answer.reused && req.kind === 'read') reused += 1;
     }
   };
@@ -136,5 +142,6 @@ export async function runMixedLoad(url: string, users: MixedUser[], connections:
     writeP99: percentile(latency.write, 0.99),
     reusedShare: latency.read.length ? reused / latency.read.length : 0,
     failed,
+    failures: [...failures],
   };
 }

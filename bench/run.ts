@@ -117,9 +117,11 @@ function startBurst(base: string, c: BurstCase, mobiles: string[], net: number):
 
 /**
  * The accounts a burst signs in to: demo accounts other than the one the bench signs in with
- * (a burst uses up an account's sign-ins for the hour), or the first thousand generated ones.
+ * (a burst uses up an account's sign-ins for the hour), or the last thousand generated ones:
+ * the mixed load signs in the first ones, and a burst's sign-ins would end their sessions.
  */
-const burstMobiles = (dataSet: string): string[] => (dataSet === 'large' ? Array.from({ length: 1000 }, (_, i) => largeMobile(i)) : ['13800000002', '13800000003']);
+const burstMobiles = (dataSet: string): string[] =>
+  dataSet === 'large' ? Array.from({ length: 1000 }, (_, i) => largeMobile(LARGE.users - 1000 + i)) : ['13800000002', '13800000003'];
 
 const selected = (name: string): boolean => ONLY.some((part) => name.includes(part));
 
@@ -131,7 +133,7 @@ async function mixedLoad(url: string, dataSet: string, users: MixedUser[], proce
   const baseline = await measure(bare!.url, '/bare', {});
   await runMixedLoad(url, users, CONNECTIONS, 1);
   const m = await runMixedLoad(url, users, CONNECTIONS, SECONDS);
-  if (m.failed > 0) throw new Error(`mixed load: ${m.failed} requests failed`);
+  if (m.failed > 0) throw new Error(`mixed load: ${m.failed} requests failed:\n${m.failures.join('\n')}`);
   const readRatio = m.readsPerSecond / baseline.rps;
   console.log(
     `\nmixed load on ${processes} process${processes === 1 ? '' : 'es'} (${users.length} users, ${MIXED.circles + 1} circles, ${100 - MIXED.writeShare * 100} % reads): ` +
