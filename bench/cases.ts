@@ -7,6 +7,8 @@ export interface BenchSession {
   feedGroupId: number;
   /** The newest theme of that circle. */
   feedThemeId: number;
+  /** A plain member's token in that circle: one of the mixed load's users, so on the large data only. */
+  memberToken: string | undefined;
 }
 
 export interface BenchCase {
@@ -15,6 +17,10 @@ export interface BenchCase {
   body: (s: BenchSession) => Record<string, unknown>;
   /** Also timed one request at a time, where a window at many connections hides a slow answer. */
   costly?: true;
+  /** Answered from kept records once read; also measured on a server that keeps none. */
+  kept?: true;
+  /** Asked as a plain member of the feed's circle, where the data has one. */
+  member?: true;
 }
 
 export const cases: BenchCase[] = [
@@ -31,20 +37,25 @@ export const cases: BenchCase[] = [
   { name: 'rankList activity', url: '/api/index/rankList', body: () => ({ type: 1, limit: 50 }), costly: true },
   { name: 'rankList income', url: '/api/index/rankList', body: () => ({ type: 2, limit: 50 }), costly: true },
   { name: 'UserMsg/msgNum', url: '/api/UserMsg/msgNum', body: (s) => ({ access_token: s.token }) },
+  // Each list on its first page, and the long ones also on a deep page of the large data.
   ...[
-    ['UserMsg/NoticeMsg announcements', '/api/UserMsg/NoticeMsg', { type: 1 }],
-    ['UserMsg/NoticeMsg messages', '/api/UserMsg/NoticeMsg', { type: 2 }],
-    ['UserMsg/articleMsg', '/api/UserMsg/articleMsg', {}],
-    ['UserMsg/askMsg asked answered', '/api/UserMsg/askMsg', { type: 1, status: 2 }],
-    ['UserMsg/askMsg asked of me unanswered', '/api/UserMsg/askMsg', { type: 2, status: 1 }],
-    ['GroupUser/userAudit', '/api/GroupUser/userAudit', {}],
-    ['Collection/getList themes', '/api/Collection/getList', { type: 1 }],
-    ['sysinfo/helpList', '/api/sysinfo/helpList', {}],
-  ].map(([name, url, fields]) => ({
-    name: String(name),
-    url: String(url),
-    body: (s: BenchSession) => ({ ...(fields as Record<string, number>), page: 1, limit: 10, access_token: s.token }),
-  })),
+    ['UserMsg/NoticeMsg announcements', '/api/UserMsg/NoticeMsg', { type: 1 }, 150],
+    ['UserMsg/NoticeMsg messages', '/api/UserMsg/NoticeMsg', { type: 2 }, 400],
+    ['UserMsg/articleMsg', '/api/UserMsg/articleMsg', {}, 1500],
+    ['UserMsg/askMsg asked answered', '/api/UserMsg/askMsg', { type: 1, status: 2 }, 0],
+    ['UserMsg/askMsg asked of me unanswered', '/api/UserMsg/askMsg', { type: 2, status: 1 }, 0],
+    ['GroupUser/userAudit', '/api/GroupUser/userAudit', {}, 150],
+    ['Collection/getList themes', '/api/Collection/getList', { type: 1 }, 400],
+    ['sysinfo/helpList', '/api/sysinfo/helpList', {}, 0],
+  ].flatMap(([name, url, fields, deep]) =>
+    [1, Number(deep)]
+      .filter((page) => page > 0)
+      .map((page) => ({
+        name: page === 1 ? String(name) : `${String(name)} page ${page}`,
+        url: String(url),
+        body: (s: BenchSession) => ({ ...(fields as Record<string, number>), page, limit: 10, access_token: s.token }),
+      })),
+  ),
   ...[
     ['getList page 1', 1, 1],
     ['getList page 500', 1, 500],
@@ -57,18 +68,30 @@ export const cases: BenchCase[] = [
     name: String(name),
     url: '/api/Article/getList',
     body: (s: BenchSession) => ({ group_id: s.feedGroupId, type, page, limit: 10, access_token: s.token }),
+    kept: true as const,
     ...(type === 1 ? { costly: true as const } : {}),
   })),
+  // A member's page is judged theme by theme (private questions), where the owner's is not.
+  {
+    name: 'getList page 500 member',
+    url: '/api/Article/getList',
+    body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 500, limit: 10, access_token: s.memberToken }),
+    kept: true,
+    member: true,
+    costly: true,
+  },
   { name: 'groupList search owner', url: '/api/index/groupList', body: () => ({ search: '用户0001', page: 1, limit: 10 }) },
   // A word in most themes (the page fills at once) and one in a single theme (every theme is read).
   { name: 'searchList common', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10, access_token: s.token }) },
   { name: 'searchList rare', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '第99999篇', page: 1, limit: 10, access_token: s.token }), costly: true },
   { name: 'searchList visitor', url: '/api/article/searchList', body: (s) => ({ group_id: s.feedGroupId, type: 1, search: '想法', page: 1, limit: 10 }) },
   { name: 'GroupUser/getList members', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 2, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'GroupUser/getList members page 250', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 2, page: 250, limit: 10, access_token: s.token }) },
   { name: 'GroupUser/getList askable', url: '/api/GroupUser/getList', body: (s) => ({ group_id: s.feedGroupId, type: 1, page: 1, limit: 99999999, access_token: s.token }) },
   { name: 'group/setInfo owner', url: '/api/group/setInfo', body: (s) => ({ group_id: s.feedGroupId, type: 1, access_token: s.token }) },
   { name: 'Tag/getList', url: '/api/Tag/getList', body: () => ({}) },
   { name: 'UserMoney/getList income', url: '/api/UserMoney/getList', body: (s) => ({ type: 1, page: 1, limit: 10, access_token: s.token }) },
+  { name: 'UserMoney/getList expense', url: '/api/UserMoney/getList', body: (s) => ({ type: 2, page: 1, limit: 10, access_token: s.token }) },
   { name: 'UserMoney/getList expense page 100', url: '/api/UserMoney/getList', body: (s) => ({ type: 2, page: 100, limit: 10, access_token: s.token }) },
   { name: 'UserMoney/getList frozen', url: '/api/UserMoney/getList', body: (s) => ({ type: 3, page: 1, limit: 10, access_token: s.token }) },
   { name: 'user/myChild direct', url: '/api/user/myChild', body: (s) => ({ type: 1, page: 1, limit: 10, search: '', access_token: s.token }) },

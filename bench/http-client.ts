@@ -1,9 +1,7 @@
 // A plain keep-alive HTTP client for the bench's own load loops, timing each answer to the microsecond.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-
-/** The header an answer served from a kept copy carries. */
-export const REUSED_HEADER = 'x-lumrel-reused';
+import { REUSED_HEADER } from '../server/src/services/themes/kept-feed.js';
 
 export interface Answer {
   ok: boolean;

@@ -125,8 +125,8 @@ const burstMobiles = (dataSet: string): string[] =>
 
 const selected = (name: string): boolean => ONLY.some((part) => name.includes(part));
 
-function startServer(processes: number): Promise<Running> {
-  return startScript(['server/src/serve.ts'], { ...env, LUMREL_PROCESSES: String(processes) }, ALL_LISTENING);
+function startServer(processes: number, over: NodeJS.ProcessEnv = {}): Promise<Running> {
+  return startScript(['server/src/serve.ts'], { ...env, ...over, LUMREL_PROCESSES: String(processes) }, ALL_LISTENING);
 }
 
 async function mixedLoad(url: string, dataSet: string, users: MixedUser[], processes: number): Promise<MixedFigure> {
@@ -146,6 +146,8 @@ async function mixedLoad(url: string, dataSet: string, users: MixedUser[], proce
 const figures: Figure[] = [];
 const mixedFigures: MixedFigure[] = [];
 let server: Running | undefined;
+/** A server on the same database keeping no feed records, for the fresh figures beside the kept ones. */
+let fresh: Running | undefined;
 let bare: Running | undefined;
 try {
   bare = await startScript(['bench/bare-server.ts'], env, 'ready');
@@ -161,23 +163,33 @@ try {
     const newest = await post(server.url, '/api/Article/getList', { group_id: feed.id, type: 1, page: 1, limit: 1, access_token: login.data });
     const [theme] = (newest.data ?? []) as { id: number }[];
     if (!theme) throw new Error(`the circle ${FEED_CIRCLE} has no themes`);
-    const session: BenchSession = { token: login.data, feedGroupId: feed.id, feedThemeId: theme.id };
+    const memberToken = mixedUsers.find((u) => u.groupId === feed.id)?.token;
+    const session: BenchSession = { token: login.data, feedGroupId: feed.id, feedThemeId: theme.id, memberToken };
 
     console.log(`\n${dataSet} data, ${CONNECTIONS} connections, ${SECONDS} s each`);
     console.log(`${'endpoint'.padEnd(24)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)}  ${'bare req/s'.padStart(10)}  ratio`);
-    for (const c of cases.filter((c) => selected(c.name))) {
+    for (const c of cases.filter((c) => selected(c.name) && (!c.member || memberToken))) {
       const body = c.body(session);
       const answer = await post(server.url, c.url, body);
       if (answer.error_code !== 0) throw new Error(`${c.name} answered ${answer.error_code} ${answer.error_msg}`);
-      const baseline = await measure(bare.url, '/bare', {});
-      const { rps, p99 } = await measure(server.url, c.url, body);
-      const ratio = rps / baseline.rps;
-      const figure: Figure = { data: dataSet, name: c.name, requestsPerSecond: rps, p99, ratio };
-      if (c.costly) figure.alone = await oneAtATime(server.url, c.url, body, 2);
-      const single = figure.alone ? `  alone p50 ${figure.alone.p50.toFixed(2)} p99 ${figure.alone.p99.toFixed(2)} ms` : '';
-      console.log(`${c.name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}${single}`);
-      figures.push(figure);
+      const runs: [string, Running][] = [[c.name, server]];
+      if (c.kept) {
+        fresh ??= await startServer(PROCESSES, { LUMREL_FEED_KEPT: '0' });
+        runs.push([`${c.name} fresh`, fresh]);
+      }
+      for (const [name, target] of runs) {
+        const baseline = await measure(bare.url, '/bare', {});
+        const { rps, p99 } = await measure(target.url, c.url, body);
+        const ratio = rps / baseline.rps;
+        const figure: Figure = { data: dataSet, name, requestsPerSecond: rps, p99, ratio };
+        if (c.costly) figure.alone = await oneAtATime(target.url, c.url, body, 2);
+        const single = figure.alone ? `  alone p50 ${figure.alone.p50.toFixed(2)} p99 ${figure.alone.p99.toFixed(2)} ms` : '';
+        console.log(`${name.padEnd(24)} ${rps.toFixed(0).padStart(9)} ${p99.toFixed(1).padStart(7)}  ${baseline.rps.toFixed(0).padStart(10)}  ${ratio.toFixed(2)}${single}`);
+        figures.push(figure);
+      }
     }
+    await fresh?.stop();
+    fresh = undefined;
     const bursts = burstCases.filter((c) => selected(c.name));
     if (bursts.length > 0) console.log(`\n${'beside a burst'.padEnd(28)} ${'read p99 alone'.padStart(14)} ${'during'.padStart(8)}  ratio  ${'burst answers/s'.padStart(15)}  signed in`);
     for (const c of bursts) {
@@ -214,6 +226,7 @@ try {
   if (JSON_OUT) fs.writeFileSync(JSON_OUT, JSON.stringify({ cases: figures, mixed: mixedFigures, uploads }, null, 2));
 } finally {
   await server?.stop();
+  await fresh?.stop();
   await bare?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -65,6 +65,8 @@ export interface Settings {
   };
   /** Who may read /metrics. */
   metrics: MetricsAccess;
+  /** Theme records (and feed pages) each process keeps for reuse until their circle changes; 0: every feed is read afresh. */
+  feedKept: number;
 }
 
 export interface StoreSettings {
@@ -197,6 +199,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       deadline: seconds(env.LUMREL_SHUTDOWN_TIMEOUT, 20),
     },
     metrics: metricsAccessOf(env.LUMREL_METRICS, mode),
+    feedKept: wholeNumber(env.LUMREL_FEED_KEPT, 20000),
   };
 }
 

@@ -49,8 +49,10 @@ export interface Database {
   audit_lines: AuditLineTable;
   referral_rewards: ReferralRewardTable;
   circle_activity_days: CircleActivityDayTable;
+  feed_versions: FeedVersionTable;
   circle_income: CircleIncomeTable;
   referral_team: ReferralTeamTable;
+  user_counts: UserCountsTable;
 }
 
 export interface UserTable {
@@ -640,6 +642,12 @@ export interface ReferralRewardTable {
   create_time: number;
 }
 
+/** Moves with every write that changes what a circle's feed shows (group 0: what every circle's does); kept by triggers. */
+export interface FeedVersionTable {
+  group_id: number;
+  version: number;
+}
+
 /** Themes and comments written in a circle on one day (create_time / 86400), kept by triggers. */
 export interface CircleActivityDayTable {
   group_id: number;
@@ -664,4 +672,15 @@ export interface ReferralTeamTable {
   depth: number;
   /** The member's create_time, so a team pages newest first off an index. */
   member_time: number;
+}
+
+/** The me tab's numbers per user; kept by triggers on themes and collections. */
+export interface UserCountsTable {
+  user_id: number;
+  /** Questions the user asked. */
+  questions: number;
+  /** Questions put to the user. */
+  answers: number;
+  /** Themes and questions the user collected. */
+  collections: number;
 }

@@ -5,8 +5,9 @@ import type { Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import { pageOf } from '../services/shared/paging.js';
 import { themeTextFilter } from '../db/text-search.js';
-import { accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, requireReader, requireWriter, RUNNING } from '../services/circles/access.js';
-import { themeRecords } from '../services/themes/feed-records.js';
+import { accessFrom, accessOf, BLACKLISTED, DISSOLVED, isOwner, NOT_A_MEMBER, OWNER_ONLY, reader, requireWriter, RUNNING, standingRowOf } from '../services/circles/access.js';
+import { themeRecords, viewedRecords } from '../services/themes/feed-records.js';
+import { asksPrivately, feedKeeper, keptGranter, keptMarks, keptRecords, keptStanding, REUSED_HEADER } from '../services/themes/kept-feed.js';
 import { inTimeAnswer, settleHeldReward } from '../services/themes/rewards.js';
 import { attachedFiles, releaseFiles } from '../services/themes/release-files.js';
 import { refundOverdueAsks } from '../services/themes/questions.js';
@@ -15,6 +16,9 @@ import { MSG, recordThemeMsg } from '../services/messages/theme-messages.js';
 
 /** `themes.type` of a theme that is not a question. */
 const PLAIN_THEME = 1;
+
+/** No user has this id, so a member's view through it holds no private question. */
+const NOBODY = 0;
 
 const LIMIT_DEFAULT = 10;
 const LIMIT_MAX = 50;
@@ -66,15 +70,35 @@ export const article: Area = (app, ctx) => {
         limit: Type.Optional(Type.Integer()),
       },
     },
-    async ({ body, user }) => {
-      const access = await requireReader(ctx.db, body.group_id, user.id, ctx.now());
+    async ({ body, user, reply }) => {
+      const keeper = feedKeeper(ctx.db, ctx.settings.feedKept);
+      const kept = keeper && (await keeper.circle(ctx.db, body.group_id));
+      const standing = kept ? await keptStanding(ctx.db, kept, body.group_id, user.id) : await standingRowOf(ctx.db, body.group_id, user.id);
+      const access = reader(accessFrom(standing, user.id, ctx.now()));
       const { limit, offset } = pageOf(body.page, body.limit ?? LIMIT_DEFAULT, LIMIT_MAX);
-      const tab = feedPages.get(body.type ?? FEED.all);
+      const type = body.type ?? FEED.all;
+      const tab = feedPages.get(type);
       if (!tab) throw new Refusal('列表类型不正确');
+      const owner = isOwner(access);
       const values = { group: body.group_id, owner: access.circle.master_uid, viewer: user.id, limit, offset };
-      const page = await (isOwner(access) ? tab.owner : tab.member)(ctx.db, values);
-      const ids = page.map((r) => r.id);
-      return ok(await themeRecords(ctx.db, ids, user.id));
+      if (!kept) {
+        const page = await (owner ? tab.owner : tab.member)(ctx.db, values);
+        return ok(await themeRecords(ctx.db, page.map((r) => r.id), user.id));
+      }
+      // Members without a private question of their own in the circle all see the same pages.
+      const alone = !owner && (await asksPrivately(ctx.db, kept, body.group_id, user.id));
+      const view = owner ? 'owner' : alone ? `member ${user.id}` : 'member';
+      const key = `${type} ${view} ${limit} ${offset}`;
+      let ids = kept.pages.get(key);
+      if (!ids) {
+        const page = await (owner ? tab.owner : tab.member)(ctx.db, { ...values, viewer: alone ? user.id : NOBODY });
+        ids = page.map((r) => r.id);
+        kept.keepPage(key, ids);
+      }
+      const shared = await keptRecords(ctx.db, kept, ids);
+      const mine = await keptMarks(ctx.db, kept, ids, user.id);
+      if (shared.reused && mine.reused) reply.header(REUSED_HEADER, '1');
+      return ok(viewedRecords(shared.records, mine.marks, await keptGranter(ctx.db, kept)));
     },
   );
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JavaScriptTypeBuilder, type IntegerOptions, type Static, type TInteger, type TObject, type TProperties } from '@sinclair/typebox';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
@@ -37,6 +37,8 @@ export interface HandlerArgs<B, A extends Auth> {
   user: UserFor<A>;
   ctx: Context;
   request: FastifyRequest;
+  /** For headers beside the envelope; the envelope itself is the handler's answer. */
+  reply: FastifyReply;
 }
 
 export interface EndpointOptions<P extends TProperties, A extends Auth> {
@@ -60,14 +62,14 @@ export function endpoint<P extends TProperties, A extends Auth>(
   const schema = Type.Object({ ...(options.body ?? {}), access_token: Type.Optional(Type.Any()) } as unknown as P, {
     additionalProperties: true,
   });
-  const answer = async (request: FastifyRequest): Promise<Envelope> => {
+  const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const body = (request.body ?? {}) as Static<TObject<P>> & { access_token?: unknown };
     let user: AuthUser | null = null;
     if (options.auth === 'required') user = await requireUser(ctx.db, body.access_token);
     else if (options.auth === 'optional') user = await userOfToken(ctx.db, body.access_token);
-    return handler({ body, user: user as UserFor<A>, ctx, request });
+    return handler({ body, user: user as UserFor<A>, ctx, request, reply });
   };
-  app.post(path, { schema: { body: schema } }, async (request) => answer(request));
+  app.post(path, { schema: { body: schema } }, async (request, reply) => answer(request, reply));
 }
 
 /** Registers the endpoints of one server area. */

@@ -19,6 +19,10 @@ import * as staff from './200_staff.js';
 import * as search from './210_search.js';
 import * as rankings from './220_rankings.js';
 import * as referralTeam from './230_referral_team.js';
+import * as feedVersions from './250_feed_versions.js';
+import * as feedReadable from './255_feed_readable.js';
+import * as listPages from './260_list_pages.js';
+import * as userCounts from './265_user_counts.js';
 
 /** Every migration, in order. Add new ones at the end; never edit a landed one. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +46,8 @@ export const migrations: Record<string, Migration> = {
   '210_search': search,
   '220_rankings': rankings,
   '230_referral_team': referralTeam,
+  '250_feed_versions': feedVersions,
+  '255_feed_readable': feedReadable,
+  '260_list_pages': listPages,
+  '265_user_counts': userCounts,
 };

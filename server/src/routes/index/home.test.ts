@@ -108,6 +108,43 @@ describe('/api/index/main', () => {
   });
 });
 
+describe('/api/index/main lists', () => {
+  const main = async (token: string) => (await s.post('/api/index/main', { access_token: token })) as unknown as MainAnswer;
+
+  it('answers a user with no circles at all with empty lists and their own face and name', async () => {
+    const me = await s.signUp({ nickname: '新人', face: '/uploads/new.png' });
+    expect(await main(me.token)).toMatchObject({ error_code: 0, my_group: [], join_group: [], face: '/uploads/new.png', nickname: '新人' });
+  });
+
+  it('orders circles made and joined at the same second by the later one first', async () => {
+    const owner = await s.signUp();
+    const me = await s.signUp();
+    const made = [await circle(me.id), await circle(me.id), await circle(me.id)];
+    const joined = [await circle(owner.id), await circle(owner.id), await circle(owner.id)];
+    // Joined in another order than the circles were made, so the membership's own order shows.
+    for (const id of [joined[1]!, joined[0]!, joined[2]!]) await member(id, me.id, 1);
+    const res = await main(me.token);
+    expect(res.my_group.map((g) => g.id)).toEqual([...made].reverse());
+    expect(res.join_group.map((g) => g.id)).toEqual([joined[2], joined[0], joined[1]]);
+  });
+
+  it.each([
+    ['quotes and backslashes', '圈"引号"\\斜杠'],
+    ['text that reads as JSON', '[1,{"a":null}]'],
+    ['a number', '42'],
+    ['an empty name', ''],
+  ])('keeps names with %s as they are stored', async (_case, name) => {
+    const owner = await s.signUp({ nickname: name, face: name });
+    const me = await s.signUp({ nickname: name, face: name });
+    await circle(me.id, { name });
+    await member(await circle(owner.id, { name }), me.id, 1);
+    const res = await main(me.token);
+    expect(res).toMatchObject({ face: name, nickname: name });
+    expect(res.my_group).toEqual([expect.objectContaining({ name })]);
+    expect(res.join_group).toEqual([expect.objectContaining({ name, face: name, nickname: name })]);
+  });
+});
+
 describe('/api/index/findIndex', () => {
   async function offer(o: { status?: number; end_time?: number; total?: number; taken?: number; create_time?: number; img?: string }): Promise<number> {
     const r = await s.ctx.db

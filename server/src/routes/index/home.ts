@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import { ok, Refusal } from '../../envelope.js';
 import { endpoint, Type, type Area } from '../define.js';
 import { rankByActivity, rankByIncome, RANK_LIMIT_MAX } from '../../services/circles/rankings.js';
 import { membershipStatusOnWire } from './statuses.js';
-import { circleWireStatus } from '../../services/circles/record.js';
+import { circleWireStatus, CIRCLE_RUNNING } from '../../services/circles/record.js';
 import { reusableQuery } from '../../db/reusable-query.js';
+import { jsonRows, readJsonRows } from '../../db/json-rows.js';
 
 const bannerList = reusableQuery((db) =>
   db
@@ -23,28 +25,60 @@ const offerList = reusableQuery((db, v: { now: number }) =>
     .orderBy('create_time', 'desc')
     .orderBy('id', 'desc'),
 );
-// The user's face and name with the circles they created, one row per circle (one row without a circle when there is none).
-const meAndCreated = reusableQuery((db, v: { id: number }) =>
+interface CreatedRow {
+  id: number;
+  name: string;
+  img: string;
+  status: number;
+  is_frozen: number;
+}
+
+interface JoinedRow {
+  id: number;
+  name: string;
+  img: string;
+  face: string;
+  nickname: string;
+  status: number;
+}
+
+// The user's face and name with the circles they created and joined, in one statement.
+// Dissolved circles are the owner's history, not something a member can still enter.
+const homeOf = reusableQuery((db, v: { id: number }) =>
   db
     .selectFrom('users')
-    .leftJoin('circles', 'circles.master_uid', 'users.id')
-    .select(['users.face', 'users.nickname', 'circles.id', 'circles.name', 'circles.img', 'circles.status', 'circles.is_frozen'])
-    .where('users.id', '=', v.id)
-    .orderBy('circles.create_time', 'desc')
-    .orderBy('circles.id', 'desc'),
-);
-// Dissolved circles are the owner's history, not something a member can still enter.
-const joinedBy = reusableQuery((db, v: { id: number }) =>
-  db
-    .selectFrom('circle_members')
-    .innerJoin('circles', 'circles.id', 'circle_members.group_id')
-    .innerJoin('users', 'users.id', 'circles.master_uid')
-    .select(['circles.id', 'circles.name', 'circles.img', 'users.face', 'users.nickname', 'circle_members.status'])
-    .where('circle_members.user_id', '=', v.id)
-    .where('circles.master_uid', '!=', v.id)
-    .where('circles.status', '=', 1)
-    .orderBy('circle_members.create_time', 'desc')
-    .orderBy('circle_members.id', 'desc'),
+    .select(['users.face', 'users.nickname'])
+    .select((eb) =>
+      eb
+        .selectFrom('circles as c')
+        .select(
+          jsonRows(
+            db,
+            { id: sql.ref('c.id'), name: sql.ref('c.name'), img: sql.ref('c.img'), status: sql.ref('c.status'), is_frozen: sql.ref('c.is_frozen') },
+            sql`${sql.ref('c.create_time')} desc, ${sql.ref('c.id')} desc`,
+          ).as('list'),
+        )
+        .whereRef('c.master_uid', '=', 'users.id')
+        .as('created'),
+    )
+    .select((eb) =>
+      eb
+        .selectFrom('circle_members as m')
+        .innerJoin('circles as c', 'c.id', 'm.group_id')
+        .innerJoin('users as o', 'o.id', 'c.master_uid')
+        .select(
+          jsonRows(
+            db,
+            { id: sql.ref('c.id'), name: sql.ref('c.name'), img: sql.ref('c.img'), face: sql.ref('o.face'), nickname: sql.ref('o.nickname'), status: sql.ref('m.status') },
+            sql`${sql.ref('m.create_time')} desc, ${sql.ref('m.id')} desc`,
+          ).as('list'),
+        )
+        .whereRef('m.user_id', '=', 'users.id')
+        .whereRef('c.master_uid', '!=', 'users.id')
+        .where('c.status', '=', CIRCLE_RUNNING)
+        .as('joined'),
+    )
+    .where('users.id', '=', v.id),
 );
 
 const RANK_LIMIT_DEFAULT = 10;
@@ -54,15 +88,10 @@ export const home: Area = (app, ctx) => {
   // The circles tab is open to visitors, who simply have no circles.
   endpoint(app, ctx, '/api/index/main', { auth: 'optional' }, async ({ user }) => {
     if (!user) return ok('', { my_group: [], join_group: [], face: '', nickname: '' });
-    const rows = await meAndCreated(ctx.db, { id: user.id });
-    const me = rows[0];
+    const [me] = await homeOf(ctx.db, { id: user.id });
     if (!me) throw new Error(`user ${user.id} is missing`);
-    // The circle's columns are all there whenever its id is.
-    const created = rows.flatMap(({ id, name, img, status, is_frozen }) =>
-      id === null ? [] : [{ id, name: name!, img: img!, status: circleWireStatus({ status: status!, is_frozen: is_frozen! }) }],
-    );
-    const memberships = await joinedBy(ctx.db, { id: user.id });
-    const joined = memberships.flatMap((m) => {
+    const created = readJsonRows<CreatedRow>(me.created).map((c) => ({ id: c.id, name: c.name, img: c.img, status: circleWireStatus(c) }));
+    const joined = readJsonRows<JoinedRow>(me.joined).flatMap((m) => {
       const status = membershipStatusOnWire(m.status);
       return status === null ? [] : [{ id: m.id, name: m.name, img: m.img, face: m.face, nickname: m.nickname, status }];
     });

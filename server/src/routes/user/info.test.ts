@@ -87,6 +87,44 @@ describe('/api/user/info variants', () => {
     expect((await info<Center>('center')).data.count1).toBe(2);
   });
 
+  it('"center" numbers follow questions and collections as they are added, moved, retyped and deleted', async () => {
+    const other = await s.signUp();
+    const circle = await s.ctx.db.insertInto('circles').values({ name: '问答圈', img: '', master_uid: other.id, create_time: 1 }).returning('id').executeTakeFirstOrThrow();
+    const db = s.ctx.db;
+    const counted = async (id: number) => {
+      const n = async (q: Promise<{ n: number | string | bigint }>) => Number((await q).n);
+      const count = db.fn.countAll<number>().as('n');
+      return {
+        count1: await n(db.selectFrom('themes').select(count).where('uid', '=', id).where('type', '=', 2).executeTakeFirstOrThrow()),
+        count2: await n(db.selectFrom('themes').select(count).where('to_uid', '=', id).where('type', '=', 2).executeTakeFirstOrThrow()),
+        count3: await n(db.selectFrom('collections').select(count).where('user_id', '=', id).where('type', '=', 3).executeTakeFirstOrThrow()),
+      };
+    };
+    const theme = async (uid: number, type: number, to_uid: number | null) =>
+      (await db.insertInto('themes').values({ group_id: circle.id, uid, type, to_uid, content: '问题', create_time: 1 }).returning('id').executeTakeFirstOrThrow()).id;
+    const asked = await theme(me.id, 2, other.id);
+    const self = await theme(me.id, 2, me.id);
+    const plain = await theme(other.id, 1, null);
+    const kept = (await db.insertInto('collections').values({ theme_id: plain, user_id: me.id, type: 3, create_time: 1 }).returning('id').executeTakeFirstOrThrow()).id;
+    await db.insertInto('collections').values({ theme_id: asked, user_id: me.id, type: 4, create_time: 1 }).execute();
+    const steps: [string, () => Promise<unknown>][] = [
+      ['added', async () => undefined],
+      ['asked of someone else', () => db.updateTable('themes').set({ to_uid: me.id }).where('id', '=', asked).execute()],
+      ['asked by someone else', () => db.updateTable('themes').set({ uid: other.id }).where('id', '=', self).execute()],
+      ['no longer a question', () => db.updateTable('themes').set({ type: 1 }).where('id', '=', asked).execute()],
+      ['a theme made a question', () => db.updateTable('themes').set({ type: 2, to_uid: me.id }).where('id', '=', plain).execute()],
+      ['a like made a collection', () => db.updateTable('collections').set({ type: 3 }).where('type', '=', 4).execute()],
+      ['a collection moved', () => db.updateTable('collections').set({ user_id: other.id }).where('id', '=', kept).execute()],
+      ['a question deleted', () => db.deleteFrom('themes').where('id', '=', self).execute()],
+      ['every theme deleted, with its collections', () => db.deleteFrom('themes').execute()],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      for (const who of [me, other]) expect({ step, ...(await info<Center>('center', who.token)).data }, step).toMatchObject({ step, ...(await counted(who.id)) });
+    }
+    expect((await info<Center>('center')).data).toMatchObject({ count1: 0, count2: 0, count3: 0 });
+  });
+
   it('serves an invitation picture: a QR code of the app address with the code', async () => {
     const { data } = await info<Center>('center');
     const picture = data.user_extend.invitaion_img;
@@ -146,6 +184,12 @@ describe('/api/user/info variants', () => {
     const r = await info<Record<string, unknown>>('code');
     expect(r.data).toMatchObject({ direct_push: 2, between_push: 1, partner_num: 5 });
     expect(r.data.invitaion).toEqual(expect.any(String));
+  });
+
+  it('"code" answers zeros for a user who brought nobody in, and the same code as "center"', async () => {
+    const code = await info<Record<string, unknown>>('code');
+    expect(code.data).toMatchObject({ direct_push: 0, between_push: 0, partner_num: 0 });
+    expect(code.data.invitaion).toBe((await info<Center>('center')).data.user_extend.invitaion);
   });
 
   it('"code" ends even if invitation links were edited into a loop', async () => {

@@ -1,6 +1,5 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { COLLECT } from '../themes/feed-records.js';
 
 export interface ActivityCounts {
   /** Questions the user asked. */
@@ -12,31 +11,14 @@ export interface ActivityCounts {
 }
 
 /**
- * The numbers on the me tab as three columns of a query on the user's row, so the record
- * and its numbers are read in one statement. Questions are themes of the question kind;
- * answers count those put to the user.
+ * The numbers on the me tab, read off the kept counts by a join on the user's row, so the
+ * record and its numbers are read in one statement. Questions are themes of the question
+ * kind; answers count those put to the user. A user with none has no counts row.
  */
-export function activityCountColumns(eb: ExpressionBuilder<Database, 'users'>, userId: number) {
-  return [
-    eb
-      .selectFrom('themes')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('uid', '=', userId)
-      .where('type', '=', 2)
-      .as('questions'),
-    eb
-      .selectFrom('themes')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('to_uid', '=', userId)
-      .where('type', '=', 2)
-      .as('answers'),
-    eb
-      .selectFrom('collections')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('type', '=', COLLECT)
-      .as('collections'),
-  ] as const;
+export function withActivityCounts<O>(qb: SelectQueryBuilder<Database, 'users', O>) {
+  return qb
+    .leftJoin('user_counts', 'user_counts.user_id', 'users.id')
+    .select(['user_counts.questions', 'user_counts.answers', 'user_counts.collections']);
 }
 
 export const activityCountsOf = (row: { questions: unknown; answers: unknown; collections: unknown }): ActivityCounts => ({

@@ -34,10 +34,23 @@ const standingRow = reusableQuery((db, v: { group: number; user: number }) =>
     .where('circles.id', '=', v.group),
 );
 
-/** Where the user stands in the circle; a missing circle is refused. */
-export async function accessOf(db: Kysely<Database>, groupId: number, userId: number, at: number): Promise<Access> {
+/** The stored circle and the user's membership of it, which `accessFrom` judges. */
+export type StandingRow = Awaited<ReturnType<typeof standingRow>>[number];
+
+/** The circle's row with the user's membership; a missing circle is refused. */
+export async function standingRowOf(db: Kysely<Database>, groupId: number, userId: number): Promise<StandingRow> {
   const [row] = await standingRow(db, { group: groupId, user: userId });
   if (!row) throw new Refusal(NO_CIRCLE);
+  return row;
+}
+
+/** Where the user stands in the circle; a missing circle is refused. */
+export async function accessOf(db: Kysely<Database>, groupId: number, userId: number, at: number): Promise<Access> {
+  return accessFrom(await standingRowOf(db, groupId, userId), userId, at);
+}
+
+/** Where the user of the row stands at `at`. */
+export function accessFrom(row: StandingRow, userId: number, at: number): Access {
   const circle = { id: row.id, master_uid: row.master_uid, status: row.status, is_frozen: row.is_frozen };
   const membership = row.m_status === null ? null : { status: row.m_status, expire_time: row.m_expire ?? 0 };
   return { circle, membership, standing: standingOf(circle.master_uid, userId, membership, at) };
@@ -62,7 +75,11 @@ const REFUSALS: Record<Exclude<Standing, 'owner' | 'member'>, string> = {
  * dissolved circle only its owner. Everyone else is told why not.
  */
 export async function requireReader(db: Kysely<Database>, groupId: number, userId: number, at: number): Promise<Access> {
-  const access = await accessOf(db, groupId, userId, at);
+  return reader(await accessOf(db, groupId, userId, at));
+}
+
+/** The access of a reader of the circle's inside; anyone else is refused as `requireReader` says. */
+export function reader(access: Access): Access {
   if (access.standing !== 'owner' && access.standing !== 'member') throw new Refusal(REFUSALS[access.standing]);
   if (access.standing !== 'owner' && access.circle.status !== RUNNING) throw new Refusal(DISSOLVED);
   return access;

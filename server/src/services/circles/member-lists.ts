@@ -26,11 +26,11 @@ export interface MemberPage {
   limit: number | undefined;
 }
 
+/** The ids of a member list, in its order, off the index alone; `membersOf` reads their rows. */
 function members(db: Db, groupId: number, at: number, withBlacklist: boolean) {
   return db
     .selectFrom('circle_members')
-    .innerJoin('users', 'users.id', 'circle_members.user_id')
-    .select(['users.id as uid', 'users.face', 'users.nickname', 'circle_members.status'])
+    .select('circle_members.id')
     .where('circle_members.group_id', '=', groupId)
     .where((eb) =>
       eb.or([
@@ -40,6 +40,17 @@ function members(db: Db, groupId: number, at: number, withBlacklist: boolean) {
     )
     .orderBy('circle_members.create_time', 'desc')
     .orderBy('circle_members.id', 'desc');
+}
+
+function membersOf(db: Db, ids: ReturnType<typeof members>) {
+  return db
+    .selectFrom(ids.as('page'))
+    .innerJoin('circle_members', 'circle_members.id', 'page.id')
+    .innerJoin('users', 'users.id', 'circle_members.user_id')
+    .select(['users.id as uid', 'users.face', 'users.nickname', 'circle_members.status'])
+    .orderBy('circle_members.create_time', 'desc')
+    .orderBy('circle_members.id', 'desc')
+    .execute();
 }
 
 const onWire = (rows: { uid: number; face: string; nickname: string; status: number }[]): MemberRecord[] =>
@@ -60,7 +71,7 @@ export async function memberList(db: Db, p: MemberPage, at: number): Promise<Mem
     if (mine?.status === BLACKLISTED) throw new Refusal(BLACKLISTED_MSG);
   }
   const { limit, offset } = pageOf(p.page, p.limit ?? MEMBER_LIMIT_DEFAULT, MEMBER_LIMIT_MAX);
-  const rows = await members(db, p.groupId, at, owner).where('circle_members.user_id', '!=', circle.master_uid).limit(limit).offset(offset).execute();
+  const rows = await membersOf(db, members(db, p.groupId, at, owner).where('circle_members.user_id', '!=', circle.master_uid).limit(limit).offset(offset));
   return onWire(rows);
 }
 
@@ -76,12 +87,10 @@ export async function askableMembers(db: Db, p: MemberPage, at: number): Promise
   const take = offset === 0 ? limit - shift : limit;
   const rows =
     take > 0
-      ? await members(db, p.groupId, at, false)
-          .where('circle_members.user_id', '!=', masterUid)
-          .where('circle_members.user_id', '!=', p.viewerId)
-          .limit(take)
-          .offset(from)
-          .execute()
+      ? await membersOf(
+          db,
+          members(db, p.groupId, at, false).where('circle_members.user_id', '!=', masterUid).where('circle_members.user_id', '!=', p.viewerId).limit(take).offset(from),
+        )
       : [];
   const list = onWire(rows);
   if (!ownerFirst || offset > 0) return list;

@@ -24,31 +24,37 @@ export interface NoticeRecord {
 
 /**
  * Announcements to everyone and those to this user alone, newest first, with
- * whether the user has opened each. Each kind is read newest first off its own
- * index range, only as far as the page reaches, and the two are merged here.
+ * whether the user has opened each. The page's ids are chosen off the index: each kind's
+ * newest ids only as far as the page reaches, merged; then only the page's rows are read.
  */
 export async function announcements(db: Db, userId: number, page: Page): Promise<NoticeRecord[]> {
   const reach = page.offset + page.limit;
-  const head = (to: 'all' | 'mine') =>
+  const newest = (to: 'all' | 'mine') =>
     db
-      .selectFrom('notices')
-      .select(['id', 'title', 'create_time', 'synopsis'])
-      .where('user_id', to === 'all' ? 'is' : '=', to === 'all' ? null : userId)
-      // Ids follow publishing, so the newest come first.
-      .orderBy('id', 'desc')
-      .limit(reach)
-      .execute();
-  const [all, mine] = await Promise.all([head('all'), head('mine')]);
-  const rows = [...all, ...mine].sort((a, b) => b.id - a.id).slice(page.offset, reach);
-  if (rows.length === 0) return [];
-  const read = await db
-    .selectFrom('notice_reads')
-    .select('notice_id')
-    .where('user_id', '=', userId)
-    .where('notice_id', 'in', rows.map((r) => r.id))
+      .selectFrom(
+        db
+          .selectFrom('notices')
+          .select('id')
+          .where('user_id', to === 'all' ? 'is' : '=', to === 'all' ? null : userId)
+          // Ids follow publishing, so the newest come first.
+          .orderBy('id', 'desc')
+          .limit(reach)
+          .as('n'),
+      )
+      .select('n.id');
+  const ids = db.selectFrom(newest('all').unionAll(newest('mine')).as('u')).select('u.id').orderBy('u.id', 'desc').limit(page.limit).offset(page.offset);
+  const rows = await db
+    .selectFrom('notices')
+    .select(['notices.id', 'notices.title', 'notices.create_time', 'notices.synopsis'])
+    .select((eb) =>
+      eb
+        .exists(eb.selectFrom('notice_reads').select('notice_reads.id').whereRef('notice_reads.notice_id', '=', 'notices.id').where('notice_reads.user_id', '=', userId))
+        .as('opened'),
+    )
+    .where('notices.id', 'in', ids)
+    .orderBy('notices.id', 'desc')
     .execute();
-  const opened = new Set(read.map((r) => r.notice_id));
-  return rows.map((r) => ({ id: r.id, title: r.title, create_time: r.create_time, synopsis: r.synopsis, content: '', num: opened.has(r.id) ? 1 : 0 }));
+  return rows.map((r) => ({ id: r.id, title: r.title, create_time: r.create_time, synopsis: r.synopsis, content: '', num: r.opened ? 1 : 0 }));
 }
 
 /**

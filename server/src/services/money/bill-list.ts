@@ -37,18 +37,32 @@ export async function billPage(db: Kysely<Database>, userId: number, tab: BillTa
   const { limit: l, offset } = pageOf(page, limit, 50);
   const columns = ['bills.id', 'bills.amount_cents', 'bills.kind', 'bills.about_uid', 'bills.ref', 'bills.title', 'bills.create_time'] as const;
   // The frozen tab starts from the user's withdrawals under review, a handful, rather than from every bill.
-  let q =
-    tab === 3
-      ? db
-          .selectFrom('withdrawals')
-          .innerJoin('bills', 'bills.id', 'withdrawals.bill_id')
-          .select(columns)
-          .where('withdrawals.user_id', '=', userId)
-          .where('withdrawals.status', '=', WithdrawalState.review)
-      : db.selectFrom('bills').select(columns).where('bills.user_id', '=', userId);
-  if (tab === 1) q = q.where('bills.amount_cents', '>', 0);
-  else if (tab === 2) q = q.where('bills.amount_cents', '<', 0);
-  q = q.orderBy('bills.create_time', 'desc').orderBy('bills.id', 'desc').limit(l).offset(offset);
+  // The others find the page's ids on the index first (a deep page skips index entries, not
+  // rows) and then read those bills only.
+  let q;
+  if (tab === 3) {
+    q = db
+      .selectFrom('withdrawals')
+      .innerJoin('bills', 'bills.id', 'withdrawals.bill_id')
+      .select(columns)
+      .where('withdrawals.user_id', '=', userId)
+      .where('withdrawals.status', '=', WithdrawalState.review)
+      .orderBy('bills.create_time', 'desc')
+      .orderBy('bills.id', 'desc')
+      .limit(l)
+      .offset(offset);
+  } else {
+    const ids = db
+      .selectFrom('bills')
+      .select('bills.id')
+      .where('bills.user_id', '=', userId)
+      .where('bills.amount_cents', tab === 1 ? '>' : '<', 0)
+      .orderBy('bills.create_time', 'desc')
+      .orderBy('bills.id', 'desc')
+      .limit(l)
+      .offset(offset);
+    q = db.selectFrom(ids.as('page')).innerJoin('bills', 'bills.id', 'page.id').select(columns).orderBy('bills.create_time', 'desc').orderBy('bills.id', 'desc');
+  }
   const rows = await q.execute();
 
   const withdrawalBills = rows.filter((r) => r.kind === BillKind.withdraw).map((r) => r.id);

@@ -33,7 +33,7 @@ export { BOUGHT, CARDS_OFF, OWNER_NO_CARD, RECEIVED, buyCard, cardOrders, type C
 export { REASON_MAX, REFUND_SHORT, Refund, approveRefund, askRefund, refuseRefund } from './card-refunds.js';
 export { discountCardPage, giftCardPage, type CardRecord } from './my-cards.js';
 export { REWARD, askRefundRef, payForQuestion, payReward, returnReward, rewardRef, type HeldReward } from './question-rewards.js';
-export { referralCounts, type ReferralCounts } from './referral-counts.js';
+export { referralCountsOf, referralCountsRow, type ReferralCounts } from './referral-counts.js';
 export { referralPage, type ReferralGroup, type ReferralMember } from './referral-lists.js';
 export { billPage, type BillAbout, type BillRecord, type BillTab } from './bill-list.js';
 export { sysCents, sysNumber } from './sys-numbers.js';

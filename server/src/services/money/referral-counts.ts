@@ -14,12 +14,12 @@ export interface ReferralCounts {
 }
 
 /**
- * Sizes of the user's referral groups, read off the kept team table (chains
- * up to 50 steps deep). Deleted accounts are not counted, but the team goes on
- * through them to the users they invited.
+ * Sizes of the user's referral groups as one row, read off the kept team table (chains
+ * up to 50 steps deep), for a query to join onto the user's own row. Deleted accounts are
+ * not counted, but the team goes on through them to the users they invited.
  */
-export async function referralCounts(db: Db, userId: number): Promise<ReferralCounts> {
-  const row = await db
+export function referralCountsRow(db: Db, userId: number) {
+  return db
     .selectFrom('referral_team as t')
     .innerJoin('users', 'users.id', 't.member_id')
     .select((eb) => [
@@ -29,7 +29,11 @@ export async function referralCounts(db: Db, userId: number): Promise<ReferralCo
     ])
     .where('t.ancestor_id', '=', userId)
     .where('t.member_id', '!=', userId)
-    .where('users.status', '=', 1)
-    .executeTakeFirst();
-  return { direct: Number(row?.direct ?? 0), indirect: Number(row?.indirect ?? 0), team: Number(row?.team ?? 0) };
+    .where('users.status', '=', 1);
 }
+
+export const referralCountsOf = (row: { direct: unknown; indirect: unknown; team: unknown }): ReferralCounts => ({
+  direct: Number(row.direct ?? 0),
+  indirect: Number(row.indirect ?? 0),
+  team: Number(row.team ?? 0),
+});
