@@ -7,9 +7,13 @@ import { appIcons } from './build/app-icons';
 import { precompress } from './build/precompress';
 import { preloadScreen } from './build/preload-screen';
 import { firstScreenChunk } from './build/first-screen-chunk';
-import { firstPicture } from './build/first-picture';
-import { deepLinkPreload } from './build/deep-link-preload';
+import { linkPreload } from './build/link-preload';
 import { SERVER_PICTURES } from './app/src/components/project/home/pictures';
+import { CIRCLE_COVER_PATH } from './app/src/components/project/circle-feed/cover';
+import { EARLY_GLOBAL } from './app/src/platform/early-answers';
+
+// The screens shared links open most, beneath the tabs: a circle's feed and a theme's details.
+const LINKED_SCREENS = { feed: '/app/src/pages/quan/indexSelf.vue', details: '/app/src/pages/quan/details.vue' };
 
 // The server base address is a build setting: empty means the address the app was served from.
 export default defineConfig({
@@ -25,12 +29,13 @@ export default defineConfig({
       themeColor: '#ffffff',
       backgroundColor: '#ffffff',
     }),
-    firstScreenChunk('/app/src/pages/index/index.vue'),
+    firstScreenChunk('/app/src/pages/index/index.vue', LINKED_SCREENS),
     preloadScreen('/app/src/pages/index/index.vue'),
     // The circles tab's largest picture: the create placeholder at the top of its first section.
-    firstPicture(SERVER_PICTURES.create),
-    // A circle's feed is opened by shared links more than any other screen beneath the tabs.
-    deepLinkPreload({ '/pages/quan/indexSelf': '/app/src/pages/quan/indexSelf.vue' }),
+    linkPreload(SERVER_PICTURES.create, {
+      '/pages/quan/indexSelf': { file: LINKED_SCREENS.feed, pictureById: CIRCLE_COVER_PATH },
+      '/pages/quan/details': { file: LINKED_SCREENS.details, early: ['/api/article/getInfo'] },
+    }, EARLY_GLOBAL),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

@@ -12,6 +12,8 @@ import { root } from './processes.js';
 import { freePort } from '../server/src/testing/process.js';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** `LIGHTHOUSE_ONLY="circle feed,theme details"` measures those screens alone. */
+const ONLY = (process.env.LIGHTHOUSE_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const chrome = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 interface Report {
@@ -131,7 +133,7 @@ try {
     ['circle feed', `#/pages/quan/indexSelf?id=${groupId}`, token],
     ['theme details', `#/pages/quan/details?id=${themeId}&quanId=${groupId}&type=1`, token],
   ];
-  for (const [label, hash, t] of screens) {
+  for (const [label, hash, t] of screens.filter(([label]) => ONLY.length === 0 || ONLY.includes(label))) {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(app.url, hash, t, path.join(reports, `${label.replaceAll(' ', '-')}-${i + 1}.json`)));
     const m = (pick: (f: Figures) => number): number => median(runs.map(pick));

@@ -123,6 +123,47 @@ describe('a deep link to a circle', () => {
   });
 });
 
+describe('what a deep link asks for before the app has run', () => {
+  const { openApp, context } = useBrowser();
+  /** How the page came to ask for an address, and when, beside its first paint. */
+  const timing = (page: Page, part: string) =>
+    page.evaluate((p) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(p)) as PerformanceResourceTiming | undefined;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { initiator: entry?.initiatorType ?? null, beforePaint: entry !== undefined && paint !== undefined && entry.startTime < paint.startTime };
+    }, part);
+
+  it('the feed preloads its cover by the circle id, then draws the circle its own address', async () => {
+    const owner = await person('圈主封');
+    const member = await person('成员封');
+    const groupId = await circle(owner, { name: '封面圈', img: '/uploads/icon/circle.png' });
+    await join(groupId, member);
+    const page = await openAs(openApp, context, member, `${FEED}?id=${groupId}`);
+    await onScreen(page, FEED);
+    const cover = top(page).locator('[data-test=cover]');
+    await expect.poll(() => cover.getAttribute('src')).toMatch(/\/uploads\/icon\/circle\.png$/);
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect((await timing(page, `/circle-cover/${groupId}`)).initiator).toBe('link');
+  });
+
+  it('theme details ask for the theme once, before the first paint, and show it', async () => {
+    const owner = await person('圈主早');
+    const groupId = await circle(owner, { name: '早答圈' });
+    const [id] = await themes(groupId, owner, ['早到的正文']);
+    const asked: unknown[] = [];
+    await signedInAs(context(), owner);
+    context().on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/article/getInfo') asked.push(r.postDataJSON());
+    });
+    const page = await openApp(`${DETAILS}?id=${id}&quanId=${groupId}&type=1`);
+    await onScreen(page, DETAILS);
+    await top(page).locator('[data-test=content]', { hasText: '早到的正文' }).waitFor();
+    await top(page).locator('[data-test=the-end]').waitFor();
+    expect(asked).toEqual([{ id, access_token: owner.token }]);
+    expect(await timing(page, '/api/article/getInfo')).toEqual({ initiator: 'fetch', beforePaint: true });
+  });
+});
+
 describe('the owner runs the circle', () => {
   const { openApp, context, screenshot } = useBrowser();
 

@@ -13,6 +13,7 @@ import { serveUploads } from './services/uploads/serve.js';
 import { securityHeaders } from './plugins/security-headers.js';
 import { uploadNameOf } from './services/uploads/download-name.js';
 import { notFound } from './plugins/not-found.js';
+import { circleCover } from './plugins/circle-cover.js';
 import { capConnectionsPerAddress } from './plugins/connection-cap.js';
 import { serverTimeouts } from './plugins/timeouts.js';
 import { consoleRoutes } from './routes/console/index.js';
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings): Promise<Built> {
   consoleRoutes(app, ctx);
   registerVideoStills(app, ctx);
   serveUploads(app, ctx);
+  circleCover(app, ctx);
 
   await consoleDelivery(app, settings);
   await staticDelivery(app, settings);

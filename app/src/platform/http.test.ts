@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpRequest } from './http';
+import { EARLY_GLOBAL, type EarlyRequest } from './early-answers';
 
 const fetchMock = vi.fn<typeof fetch>();
 
@@ -57,6 +58,56 @@ describe('httpRequest', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toMatchObject({ statusCode: 0, errMsg: 'request:fail timeout' });
+  });
+});
+
+describe('an answer the boot script asked for early', () => {
+  const ADDRESS = `${location.origin}/api/article/getInfo`;
+  const early = (answer: Promise<Response>, url = '/api/article/getInfo'): void => {
+    const requests: EarlyRequest[] = [{ url, body: { id: 3, access_token: 'tok' }, answer }];
+    Object.assign(window, { [EARLY_GLOBAL]: requests });
+  };
+  afterEach(() => Reflect.deleteProperty(window, EARLY_GLOBAL));
+
+  it('answers the first request that asks the same, and only that one', async () => {
+    early(Promise.resolve(new Response('{"error_code":0,"data":"early"}', { status: 200 })));
+    fetchMock.mockResolvedValue(new Response('{"error_code":0,"data":"sent"}', { status: 200 }));
+    const first = await httpRequest({ url: ADDRESS, data: { access_token: 'tok', id: 3 } });
+    expect(first).toMatchObject({ statusCode: 200, data: { data: 'early' } });
+    expect(fetchMock).not.toHaveBeenCalled();
+    const again = await httpRequest({ url: ADDRESS, data: { id: 3, access_token: 'tok' } });
+    expect(again).toMatchObject({ data: { data: 'sent' } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another theme', ADDRESS, { id: 4, access_token: 'tok' }, 'POST'],
+    ['the id as text', ADDRESS, { id: '3', access_token: 'tok' }, 'POST'],
+    ['another token', ADDRESS, { id: 3, access_token: 'other' }, 'POST'],
+    ['a field more', ADDRESS, { id: 3, access_token: 'tok', page: 1 }, 'POST'],
+    ['another address', `${location.origin}/api/article/getList`, { id: 3, access_token: 'tok' }, 'POST'],
+    ['another server', 'https://api.example/api/article/getInfo', { id: 3, access_token: 'tok' }, 'POST'],
+    ['a GET', ADDRESS, undefined, 'GET'],
+  ])('leaves it to a request for %s, which is sent', async (_label, url, data, method) => {
+    early(Promise.resolve(new Response('{"data":"early"}', { status: 200 })));
+    fetchMock.mockResolvedValue(new Response('{"data":"sent"}', { status: 200 }));
+    expect(await httpRequest({ url, data, method })).toMatchObject({ data: { data: 'sent' } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the request itself when the early one failed', async () => {
+    early(Promise.reject(new TypeError('Failed to fetch')));
+    fetchMock.mockResolvedValue(new Response('{"data":"sent"}', { status: 200 }));
+    expect(await httpRequest({ url: ADDRESS, data: { id: 3, access_token: 'tok' } })).toMatchObject({ statusCode: 200, data: { data: 'sent' } });
+    expect(JSON.parse(String(fetchMock.mock.calls[0]?.[1]?.body))).toEqual({ id: 3, access_token: 'tok' });
+  });
+
+  it('gives up waiting for it after the time-out', async () => {
+    vi.useFakeTimers();
+    early(new Promise<Response>(() => {}));
+    const pending = httpRequest({ url: ADDRESS, data: { id: 3, access_token: 'tok' }, timeout: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
     await expect(pending).resolves.toMatchObject({ statusCode: 0, errMsg: 'request:fail timeout' });
   });
 });

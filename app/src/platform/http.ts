@@ -1,3 +1,4 @@
+import { takeEarly } from './early-answers';
 import { firstPaint } from './first-paint';
 
 /** One HTTP exchange with a JSON body; the boundary that tests replace. */
@@ -35,13 +36,19 @@ export async function httpRequest({ url, method = 'POST', data, timeout = 60000 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   const hasBody = verb !== 'GET' && verb !== 'HEAD';
-  try {
-    const response = await fetch(url, {
+  const send = (): Promise<Response> =>
+    fetch(url, {
       method: verb,
       headers: hasBody ? { 'Content-Type': 'application/json' } : undefined,
       body: hasBody ? JSON.stringify(data ?? {}) : undefined,
       signal: controller.signal,
     });
+  // The boot script's request cannot be aborted: the time-out gives up waiting for it instead.
+  const givenUp = (): Promise<never> => new Promise((_resolve, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+  const early = takeEarly(url, verb, data ?? {});
+  try {
+    // An early request that never got its answer is asked again.
+    const response = early ? await Promise.race([early.catch(send), givenUp()]) : await send();
     const text = await response.text();
     const header: Record<string, string> = {};
     response.headers.forEach((value, name) => (header[name.toLowerCase()] = value));

@@ -17,7 +17,7 @@ const taken = new Set<string>();
 
 /**
  * The page may have preloaded a picture's first show under a number of its own
- * (see build/first-picture.ts): that exact address, once, so the preload is used.
+ * (see build/link-preload.ts): that exact address, once, so the preload is used.
  */
 function preloaded(address: string): string | null {
   if (typeof document === 'undefined') return null;

@@ -110,6 +110,20 @@ describe('the theme', () => {
     expect(texts('comment-content')).toEqual(['评论1', '评论2']);
   });
 
+  it('holds the end text until the comments have come, when the article comes first', async () => {
+    server = fakeServer();
+    const page = held();
+    server.answers['/api/article/getInfo'] = () => ok(themeRecord(3, { content: '正文' }), { master_uid: OWNER });
+    server.answers['/api/Comment/getlist'] = page.answer;
+    w = await openScreens({ screens: { [DETAILS]: Details } }, [ROOT, `${DETAILS}?id=3&quanId=5&type=1`]);
+    expect(screen().find('[data-test=content]').text()).toBe('正文');
+    expect(all('the-end')).toHaveLength(0);
+    page.release(ok(commentPage(1, 2)));
+    await settle();
+    expect(texts('comment-content')).toEqual(['评论1', '评论2']);
+    expect(screen().find('[data-test=the-end]').text()).toBe('到底啦~');
+  });
+
   it('a theme that cannot be read: the toast, then back after 800 ms', async () => {
     server = fakeServer();
     server.answers['/api/article/getInfo'] = () => no('主题不存在');

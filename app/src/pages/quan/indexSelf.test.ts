@@ -174,19 +174,21 @@ describe('paging', () => {
     expect(screen().find('[data-test=the-end]').text()).toBe('暂无更多~');
   });
 
-  it('holds the cover\'s box empty until the circle answers, then draws its picture first of all', async () => {
+  it.each([
+    { img: '/uploads/c.png', after: `${serverBase}/uploads/c.png` },
+    { img: '', after: `${serverBase}/circle-cover/5` },
+  ])('asks for the cover by the circle id before the circle answers, then draws its own address ($img)', async ({ img, after }) => {
     server = fakeServer();
     const info = held();
     server.answers['/api/group/groupInfo'] = info.answer;
     server.answers['/api/Article/getList'] = () => ok(themePage(1, 3));
     w = await openScreens({ screens: { [FEED]: IndexSelf } }, [ROOT, `${FEED}?id=5&status=1`]);
-    expect(screen().find('.cover').exists()).toBe(true);
-    expect(all('cover')).toHaveLength(0);
-    info.release(circle()());
+    const cover = () => screen().find('[data-test=cover]');
+    expect(cover().attributes('src')).toBe(`${serverBase}/circle-cover/5`);
+    expect(cover().attributes('fetchpriority')).toBe('high');
+    info.release(circle({ data: { img } })());
     await settle();
-    const cover = screen().find('[data-test=cover]');
-    expect(cover.attributes('src')).toBe(`${serverBase}/uploads/c.png`);
-    expect(cover.attributes('fetchpriority')).toBe('high');
+    expect(cover().attributes('src')).toBe(after);
   });
 
   it('shows the empty state when a tab has no themes', async () => {
