@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { openDatabase } from '../server/src/db/index.js';
+import { sql } from 'kysely';
+import { openDatabase, type Db } from '../server/src/db/index.js';
+import { poolOf } from '../server/src/db/postgres.js';
 import { seedIfEmpty } from '../server/src/db/seed.js';
 import { ALL_LISTENING, readSettings } from '../server/src/settings.js';
 import { burstCases, cases, type BenchSession, type BurstCase } from './cases.js';
@@ -17,6 +19,7 @@ import { startScript, type Running } from './processes.js';
 import { oneAtATime } from './http-client.js';
 import { MIXED, prepareMixedLoad, runMixedLoad, type MixedUser } from './mixed-load.js';
 import { benchUploads } from './uploads.js';
+import { postgresServerOf, startCpuMeter, type CpuUse } from './cpu-use.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -51,6 +54,8 @@ interface MixedFigure {
   reusedShare: number;
   bareRequestsPerSecond: number;
   readRatio: number;
+  /** Cores kept busy during the load, where this machine can tell. */
+  cpu?: CpuUse;
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
@@ -58,22 +63,37 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumrel-bench-'));
 // other cases send no X-Forwarded-For and count under the connection's address as before.
 const env: NodeJS.ProcessEnv = { ...process.env, LUMREL_DATA: dataDir, LUMREL_MODE: 'production', LUMREL_SEED: '0', LUMREL_LOG: '0', LUMREL_TRUST_PROXY: '1' };
 
+/** The PostgreSQL server's process when it runs on this machine, so the mixed load can say what it spent. */
+let databasePid: number | undefined;
+
 /** Fills the database for a data set; the large one returns the mixed load's users. */
 async function prepare(dataSet: string): Promise<MixedUser[]> {
+  if (dataSet !== 'demo' && dataSet !== 'large') throw new Error(`unknown data set ${dataSet}: use demo or large`);
   const db = await openDatabase(readSettings(env));
   try {
     // The large data is built on the demo data, whose first account the cases sign in with.
     await seedIfEmpty(db);
-    if (dataSet === 'demo') return [];
-    if (dataSet !== 'large') throw new Error(`unknown data set ${dataSet}: use demo or large`);
-    const started = Date.now();
-    await generateLargeData(db, LARGE);
-    const users = await prepareMixedLoad(db, MIXED);
-    console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles, ${LARGE.themes} themes (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    const users = dataSet === 'large' ? await prepareLarge(db) : [];
+    if (poolOf(db)) {
+      // A database in service has statistics: PostgreSQL's autovacuum gathers them a minute or
+      // more after a bulk load, and until then its plans are guesses, some made afresh on every
+      // call. The server opens SQLite with its statistics refreshed.
+      await sql`vacuum analyze`.execute(db);
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+      databasePid = postgresServerOf(rows[0]!.pid);
+    }
     return users;
   } finally {
     await db.destroy();
   }
+}
+
+async function prepareLarge(db: Db): Promise<MixedUser[]> {
+  const started = Date.now();
+  await generateLargeData(db, LARGE);
+  const users = await prepareMixedLoad(db, MIXED);
+  console.log(`large data: ${LARGE.users} users, ${LARGE.circles} circles, ${LARGE.themes} themes (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  return users;
 }
 
 async function post(base: string, url: string, body: Record<string, unknown>, from?: string): Promise<{ error_code: number; error_msg: string; data: unknown }> {
@@ -129,18 +149,21 @@ function startServer(processes: number, over: NodeJS.ProcessEnv = {}): Promise<R
   return startScript(['server/src/serve.ts'], { ...env, ...over, LUMREL_PROCESSES: String(processes) }, ALL_LISTENING);
 }
 
-async function mixedLoad(url: string, dataSet: string, users: MixedUser[], processes: number): Promise<MixedFigure> {
+async function mixedLoad(server: Running, dataSet: string, users: MixedUser[], processes: number): Promise<MixedFigure> {
   const baseline = await measure(bare!.url, '/bare', {});
-  await runMixedLoad(url, users, CONNECTIONS, 1);
-  const m = await runMixedLoad(url, users, CONNECTIONS, SECONDS);
+  await runMixedLoad(server.url, users, CONNECTIONS, 1);
+  const meter = startCpuMeter(server.pid, databasePid);
+  const m = await runMixedLoad(server.url, users, CONNECTIONS, SECONDS);
+  const cpu = meter.stop();
   if (m.failed > 0) throw new Error(`mixed load: ${m.failed} requests failed:\n${m.failures.join('\n')}`);
   const readRatio = m.readsPerSecond / baseline.rps;
   console.log(
     `\nmixed load on ${processes} process${processes === 1 ? '' : 'es'} (${users.length} users, ${MIXED.circles + 1} circles, ${100 - MIXED.writeShare * 100} % reads): ` +
       `reads/s ${m.readsPerSecond.toFixed(0)} (ratio ${readRatio.toFixed(3)}), writes/s ${m.writesPerSecond.toFixed(0)}, ` +
-      `read p99 ${m.readP99.toFixed(1)} ms, write p99 ${m.writeP99.toFixed(1)} ms, reads from a kept answer ${(m.reusedShare * 100).toFixed(2)} %, bare ${baseline.rps.toFixed(0)} req/s`,
+      `read p99 ${m.readP99.toFixed(1)} ms, write p99 ${m.writeP99.toFixed(1)} ms, reads from a kept answer ${(m.reusedShare * 100).toFixed(2)} %, bare ${baseline.rps.toFixed(0)} req/s` +
+      (cpu ? `\n  cores busy: server ${cpu.server.toFixed(2)}${cpu.database === undefined ? '' : `, database ${cpu.database.toFixed(2)}`}, bench client ${cpu.client.toFixed(2)}, machine ${cpu.machine.toFixed(1)} of ${cpu.cores}` : ''),
   );
-  return { data: dataSet, name: 'mixed load', processes, ...m, bareRequestsPerSecond: baseline.rps, readRatio };
+  return { data: dataSet, name: 'mixed load', processes, ...m, bareRequestsPerSecond: baseline.rps, readRatio, cpu };
 }
 
 const figures: Figure[] = [];
@@ -216,7 +239,7 @@ try {
           server = await startServer(processes);
           running = processes;
         }
-        mixedFigures.push(await mixedLoad(server.url, dataSet, mixedUsers, processes));
+        mixedFigures.push(await mixedLoad(server, dataSet, mixedUsers, processes));
       }
     }
     await server.stop();

@@ -152,6 +152,18 @@ function originOf(address: string | undefined): string[] {
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+/**
+ * Connections the server processes of one start open to PostgreSQL together by default:
+ * well within its default limit of 100 clients, leaving room for a console, migrations and
+ * a second start. A process holds few at once: at 16 requests in flight, 5 serve as well as 20.
+ */
+const PG_CONNECTIONS_PER_START = 60;
+const PG_POOL_MOST = 10;
+const PG_POOL_LEAST = 3;
+
+const defaultPoolSize = (processes: number): number =>
+  Math.max(PG_POOL_LEAST, Math.min(PG_POOL_MOST, Math.floor(PG_CONNECTIONS_PER_START / processes)));
+
 function positiveInteger(text: string | undefined, fallback: number): number {
   const n = Number(text);
   return text && Number.isInteger(n) && n > 0 ? n : fallback;
@@ -161,13 +173,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode: Mode = env.LUMREL_MODE === 'production' ? 'production' : 'development';
   const asked = Number(env.PORT ?? 8080);
   const port = Number.isInteger(asked) && asked >= 0 ? asked : 8080;
+  const processes = positiveInteger(env.LUMREL_PROCESSES, os.availableParallelism());
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.LUMREL_DATA ?? path.join(root, 'data')),
-    processes: positiveInteger(env.LUMREL_PROCESSES, os.availableParallelism()),
+    processes,
     databaseUrl: env.DATABASE_URL || undefined,
-    databasePoolSize: positiveInteger(env.LUMREL_PG_POOL, 10),
+    databasePoolSize: positiveInteger(env.LUMREL_PG_POOL, defaultPoolSize(processes)),
     mode,
     appDir: path.resolve(env.LUMREL_APP_DIR ?? path.join(root, 'dist')),
     consoleDir: path.resolve(env.LUMREL_CONSOLE_DIR ?? path.join(root, 'dist-console')),

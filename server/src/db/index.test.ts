@@ -60,14 +60,27 @@ describe('the database', () => {
 
 describe('the PostgreSQL pool size setting', () => {
   it.each([
-    ['4', 4],
-    [undefined, 10],
-    ['0', 10],
-    ['-3', 10],
-    ['2.5', 10],
-    ['many', 10],
-  ])('reads LUMREL_PG_POOL=%s as %i connections', (value, size) => {
-    expect(readSettings({ LUMREL_PG_POOL: value }).databasePoolSize).toBe(size);
+    ['4', '15', 4],
+    ['12', '8', 12],
+    [undefined, '1', 10],
+    [undefined, '6', 10],
+    [undefined, '8', 7],
+    [undefined, '15', 4],
+    [undefined, '40', 3],
+    ['0', '1', 10],
+    ['-3', '1', 10],
+    ['2.5', '1', 10],
+    ['many', '1', 10],
+  ])('reads LUMREL_PG_POOL=%s with LUMREL_PROCESSES=%s as %i connections', (value, processes, size) => {
+    expect(readSettings({ LUMREL_PG_POOL: value, LUMREL_PROCESSES: processes }).databasePoolSize).toBe(size);
+  });
+
+  it("keeps every process of a start on a machine of up to 32 cores within PostgreSQL's default 100 clients", () => {
+    for (let processes = 1; processes <= 32; processes++) {
+      const { databasePoolSize } = readSettings({ LUMREL_PROCESSES: String(processes) });
+      // PostgreSQL keeps 3 of its 100 for superusers.
+      expect(processes * databasePoolSize, `${processes} processes`).toBeLessThanOrEqual(97);
+    }
   });
 });
 
