@@ -2,7 +2,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshSchema, testPostgresUrl, type FreshSchema } from '../testing/postgres.js';
-import { namingPool } from './named-statements.js';
+import { namingPool, PLANNED_PER_CALL } from './named-statements.js';
 
 const pgUrl = testPostgresUrl();
 
@@ -34,6 +34,14 @@ describe.skipIf(!pgUrl)('statements sent by name', () => {
     const k = await open(1);
     expect((await sql<{ v: number }>`select ${1}::int as v`.execute(k)).rows[0]!.v).toBe(1);
     expect((await sql<{ v: number }>`select ${2}::int * 2 as v`.execute(k)).rows[0]!.v).toBe(4);
+    expect(await prepared(k)).toEqual(['lumrel_1']);
+  });
+
+  it('leaves a statement marked to be planned per call unnamed', async () => {
+    const k = await open();
+    const marked = async (n: number) => (await sql<{ v: number }>`select ${n}::int + 1 as v ${sql.raw(PLANNED_PER_CALL)}`.execute(k)).rows[0]!.v;
+    expect([await marked(1), await marked(2)]).toEqual([2, 3]);
+    expect((await sql<{ v: number }>`select ${5}::int as v`.execute(k)).rows[0]!.v).toBe(5);
     expect(await prepared(k)).toEqual(['lumrel_1']);
   });
 });

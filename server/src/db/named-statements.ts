@@ -5,6 +5,14 @@ import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryRes
 export const NAMED_STATEMENTS_MAX = 2000;
 
 /**
+ * A statement whose text holds this is sent unnamed, so PostgreSQL plans it for each call's
+ * values. A named statement's plan is made once for every value after a few calls, and for a
+ * substring search that plan walks a whole circle's themes where the trigram index would find
+ * the few that match.
+ */
+export const PLANNED_PER_CALL = '/* planned per call */';
+
+/**
  * The pool as Kysely sees it, with every statement that takes values sent under a name of
  * its text: `pg` then has each connection parse and plan it once and afterwards only bind
  * and run it, where an unnamed statement is parsed and planned on every call.
@@ -12,6 +20,7 @@ export const NAMED_STATEMENTS_MAX = 2000;
 export function namingPool(pool: pg.Pool, capacity = NAMED_STATEMENTS_MAX): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (text: string): string | undefined => {
+    if (text.includes(PLANNED_PER_CALL)) return undefined;
     let name = names.get(text);
     if (name === undefined && names.size < capacity) {
       name = `lumrel_${names.size + 1}`;

@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import { onPostgres } from './json-rows.js';
+import { PLANNED_PER_CALL } from './named-statements.js';
 
 /** A LIKE pattern finding `words` anywhere, with the user's own % and _ taken literally (escape character "\"). */
 export function likePattern(words: string): string {
@@ -12,7 +13,7 @@ export function likePattern(words: string): string {
  * case and PostgreSQL's does not, so both sides are lowered the same way on either database.
  */
 export function matchesPattern(text: Expression<string>, pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${text}) like lower(${pattern}) escape '\\'`;
+  return sql<SqlBool>`lower(${text}) like lower(${pattern}) escape '\\' ${sql.raw(PLANNED_PER_CALL)}`;
 }
 
 /** SQLite's trigram tables, each over one text column of the table it is named after. */
