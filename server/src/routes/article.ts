@@ -62,7 +62,6 @@ export const article: Area = (app, ctx) => {
     '/api/Article/getList',
     {
       auth: 'required',
-     
       body: {
         group_id: Type.Integer(),
         type: Type.Optional(Type.Integer()),

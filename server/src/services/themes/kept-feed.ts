@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { now } from '../../db/ddl.js';
 import { reusableQuery } from '../../db/reusable-query.js';
 import { EVERY_CIRCLE } from '../../db/migrations/250_feed_versions.js';
 import { marksOf, sharedRecords, type Marks, type SharedRecord } from './feed-records.js';
@@ -53,20 +54,20 @@ export class KeptCircle {
   }
 
   keepPage(key: string, ids: number[]): void {
-    const added = this.pages.has(key) ? 0 : 1;
-    this.pages.set(key, ids);
-    this.grew(this, added);
+    this.keep(this.pages, key, ids);
   }
 
   keepStanding(viewer: number, row: StandingRow): void {
-    const added = this.standings.has(viewer) ? 0 : 1;
-    this.standings.set(viewer, row);
-    this.grew(this, added);
+    this.keep(this.standings, viewer, row);
   }
 
   keepAsks(viewer: number, asks: boolean): void {
-    const added = this.asks.has(viewer) ? 0 : 1;
-    this.asks.set(viewer, asks);
+    this.keep(this.asks, viewer, asks);
+  }
+
+  private keep<K, V>(map: Map<K, V>, key: K, value: V): void {
+    const added = map.has(key) ? 0 : 1;
+    map.set(key, value);
     this.grew(this, added);
   }
 
@@ -231,5 +232,5 @@ export async function keptMarks(db: Db, kept: KeptCircle, ids: number[], viewer:
 
 /** The grants of this request's answer, as `pathGranter` makes them, from the circle's kept ones. */
 export async function keptGranter(db: Db, kept: KeptCircle): Promise<(served: string) => string> {
-  return kept.granter(await grantKey(db), Math.floor(Date.now() / 1000));
+  return kept.granter(await grantKey(db), now());
 }

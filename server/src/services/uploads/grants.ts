@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import { now } from '../../db/ddl.js';
 import { FIXED_FOLDER, partsOf } from './storage.js';
 
 /**
@@ -32,7 +33,6 @@ export function grantKey(db: Kysely<Database>): Promise<Buffer> {
   return key;
 }
 
-const now = (): number => Math.floor(Date.now() / 1000);
 const mac = (key: Buffer, served: string, expires: number): string => crypto.createHmac('sha256', key).update(`${served}\n${expires}`).digest('base64url').slice(0, 22);
 
 /**
